@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        // Ionic's React wrappers resolve to a server-rendering build under
+        // Node's export conditions, whose elements never fire events.
+        resolve: { conditions: ['browser', 'development|production'] },
+        plugins: [react()],
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          globals: true,
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/testing/setup.ts'],
+          server: {
+            deps: {
+              inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'],
+            },
+          },
+        },
+      },
+      {
+        test: {
+          name: 'demo-backend',
+          environment: 'node',
+          globals: true,
+          include: ['demo-backend/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
