@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const uiModules = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'ionicons', 'ionicons/*'];
+const uiFolders = ['**/screens/**', '**/providers/**', '**/widgets/**', '**/*.tsx', '**/controllers/ui/index', '**/controllers/ui/index.ts'];
+const capacitor = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'bench/out', 'coverage', 'demo-backend/data'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Device services are reached through src/platform only, so every screen runs in a browser and in tests.
+      'no-restricted-imports': ['error', { patterns: [{ group: capacitor, message: 'Use the adapters in src/platform.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Records and endpoint modules are plain data and I/O: no UI, so they run anywhere (workers, tests, tools).
+    files: ['src/api/**', 'src/models/**', 'src/authentication/repositories/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: capacitor, message: 'Use the adapters in src/platform.' },
+            { group: uiModules, message: 'api/ and models/ import no UI.' },
+            { group: uiFolders, message: 'api/ and models/ import no UI.' },
+          ],
+        },
+      ],
+    },
+  },
+);

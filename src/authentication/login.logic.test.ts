@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../models/user';
+import { createHolders } from '../providers';
+import { AuthState } from '../providers/auth';
+import { ViewState } from '../providers/view';
+import { userMap } from '../testing/builders';
+import { testPlatform } from '../testing/platform';
+import { credentialsOf, handleLogin, TOKEN_FAILURE_MESSAGE, validateLogin, type LoginServices } from './login.logic';
+import { validateEmail } from './forgot_password.logic';
+
+const loginUser = UserModel.fromMap(userMap({ id: 17, name: 'From login' }));
+const tokenUser = UserModel.fromMap(userMap({ id: 17, name: 'From token', device_token: 'tok' }));
+
+function services(overrides: Partial<LoginServices> = {}): LoginServices {
+  return {
+    loginRider: vi.fn(async () => ({ user: loginUser })),
+    updateToken: vi.fn(async () => tokenUser),
+    showSnackbar: vi.fn(),
+    showFailSnackbar: vi.fn(),
+    ...overrides,
+  };
+}
+
+async function setUp(token: string | null) {
+  const platform = testPlatform({}, token);
+  const holders = createHolders(platform, { fetchUser: async () => undefined });
+  await Promise.all([holders.auth.ready, holders.user.ready]);
+  return { platform, holders };
+}
+
+describe('login form rules', () => {
+  it.each([
+    [{ username: '   ', password: 'x' }, 'requiredField', undefined],
+    [{ username: 'a', password: '' }, undefined, 'requiredField'],
+    [{ username: 'a', password: '   ' }, undefined, undefined],
+  ])('validates %j', (fields, username, password) => {
+    expect(validateLogin(fields)).toEqual({ username, password });
+  });
+
+  it('trims both fields, so a password of blanks goes as an empty text', () => {
+    expect(credentialsOf({ username: '  rider@demo.test ', password: '   ' })).toEqual({ username: 'rider@demo.test', password: '' });
+  });
+
+  it.each([
+    ['', 'requiredField'],
+    ['a@b.c', undefined],
+    ['rider@demo', 'emailValidation'],
+    ['no at sign.com', 'emailValidation'],
+  ])('validates the reset e-mail %j', (email, expected) => {
+    expect(validateEmail(email)).toBe(expected);
+  });
+});
+
+describe('handleLogin', () => {
+  it('registers the device token and continues with the user the backend answers', async () => {
+    const { holders } = await setUp('tok');
+    const login = services();
+    const states: (ViewState | undefined)[] = [];
+    holders.view.subscribe(() => states.push(holders.view.viewState));
+    await handleLogin({ username: 'u', password: 'p' }, holders, login);
+    expect(login.updateToken).toHaveBeenCalledWith('17', 'tok');
+    expect(holders.user.user?.name).toBe('From token');
+    expect(holders.auth.authState).toBe(AuthState.signedIn);
+    expect(states).toEqual([ViewState.busy, ViewState.ideal]);
+  });
+
+  it('registers nothing and shows no failure when the device gives no token', async () => {
+    const { holders } = await setUp(null);
+    const login = services();
+    await handleLogin({ username: 'u', password: 'p' }, holders, login);
+    expect(login.updateToken).not.toHaveBeenCalled();
+    expect(login.showFailSnackbar).not.toHaveBeenCalled();
+    expect(holders.user.user?.name).toBe('From login');
+  });
+
+  it('signs in with the login user when the token registration fails', async () => {
+    const { holders } = await setUp('tok');
+    const login = services({ updateToken: vi.fn(async () => Promise.reject(new Error('500'))) });
+    await handleLogin({ username: 'u', password: 'p' }, holders, login);
+    expect(login.showFailSnackbar).toHaveBeenCalledWith(TOKEN_FAILURE_MESSAGE);
+    expect(holders.user.user?.name).toBe('From login');
+    expect(holders.auth.authState).toBe(AuthState.signedIn);
+  });
+
+  it('shows the error text of a refused login and ends idle, still signed out', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { holders } = await setUp('tok');
+    const refusal = Object.assign(new Error('Unauthorized\n Please contact the admin'), { name: 'Exception' });
+    const login = services({ loginRider: vi.fn(async () => Promise.reject(refusal)) });
+    await handleLogin({ username: 'u', password: 'bad' }, holders, login);
+    expect(login.showSnackbar).toHaveBeenCalledWith('Exception: Unauthorized\n Please contact the admin');
+    expect(holders.auth.authState).toBe(AuthState.signedOut);
+    expect(holders.view.viewState).toBe(ViewState.ideal);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,84 @@
+import { UserApi } from '../api/user';
+import type { UserModel } from '../models/user';
+import type { AppHolders } from '../providers';
+import { completeSignIn } from '../providers/session';
+import { ViewState } from '../providers/view';
+import { EmailAuth } from './repositories/email_auth';
+
+export interface LoginFields {
+  username: string;
+  password: string;
+}
+
+export type FieldError = 'requiredField' | undefined;
+
+export interface LoginErrors {
+  username: FieldError;
+  password: FieldError;
+}
+
+/** The user name must have something besides blanks; the password only must not be empty. */
+export function validateLogin(fields: LoginFields): LoginErrors {
+  return {
+    username: fields.username.trim() === '' ? 'requiredField' : undefined,
+    password: fields.password === '' ? 'requiredField' : undefined,
+  };
+}
+
+export function hasErrors(errors: LoginErrors): boolean {
+  return errors.username !== undefined || errors.password !== undefined;
+}
+
+export function credentialsOf(fields: LoginFields): Record<string, string> {
+  return { username: fields.username.trim(), password: fields.password.trim() };
+}
+
+export interface LoginServices {
+  loginRider(credentials: Record<string, string>): Promise<{ user: UserModel }>;
+  updateToken(userId: string, token: string): Promise<UserModel | undefined>;
+  showSnackbar(message: string): void;
+  showFailSnackbar(message: string): void;
+}
+
+export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 'showFailSnackbar'>): LoginServices => ({
+  loginRider: (credentials) => EmailAuth.loginRider(credentials),
+  updateToken: (userId, token) => UserApi.handleUpdateUserToken(userId, token),
+  ...ui,
+});
+
+export const TOKEN_FAILURE_MESSAGE = 'ERROR :: you may not receive notifications';
+
+/** Registers this device's push token; the user the backend answers with replaces the login's. */
+async function withRegisteredToken(
+  user: UserModel,
+  holders: Pick<AppHolders, 'platform'>,
+  services: LoginServices,
+): Promise<UserModel> {
+  try {
+    const token = await holders.platform.push.getToken();
+    if (!token || user.id === undefined) return user;
+    return (await services.updateToken(String(user.id), token)) ?? user;
+  } catch {
+    services.showFailSnackbar(TOKEN_FAILURE_MESSAGE);
+    return user;
+  }
+}
+
+/** Signs in with the credentials; the shared view state is busy meanwhile and idle afterwards, whatever happens. */
+export async function handleLogin(
+  credentials: Record<string, string>,
+  holders: Pick<AppHolders, 'view' | 'auth' | 'user' | 'platform'>,
+  services: LoginServices,
+): Promise<void> {
+  holders.view.setViewState(ViewState.busy);
+  try {
+    const { user } = await services.loginRider(credentials);
+    const registered = await withRegisteredToken(user, holders, services);
+    await completeSignIn(holders, registered);
+  } catch (error) {
+    console.log(String(error));
+    services.showSnackbar(String(error));
+  } finally {
+    holders.view.setViewState(ViewState.ideal);
+  }
+}

@@ -1,0 +1,104 @@
+/** One colour theme of the app, as the toolkit's colour roles. */
+export interface ThemeData {
+  readonly brightness: 'light' | 'dark';
+  readonly primary: string;
+  readonly onPrimary: string;
+  /** Card and box colour of the screens. */
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly background: string;
+  readonly onBackground: string;
+  readonly pageBackground: string;
+  readonly shadow: string;
+  /** Secondary text and icon colour. */
+  readonly hint: string;
+}
+
+export const lightThemeData: ThemeData = {
+  brightness: 'light',
+  primary: '#14C595',
+  onPrimary: '#FFFFFF',
+  secondary: '#FFFFFF',
+  onSecondary: '#000000',
+  error: '#B00020',
+  onError: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#000000',
+  background: '#F5F5F5',
+  onBackground: '#000000',
+  pageBackground: '#F5F5F5',
+  shadow: 'rgba(188, 188, 188, 0.4)',
+  hint: 'rgba(0, 0, 0, 0.6)',
+};
+
+export const darkThemeData: ThemeData = {
+  brightness: 'dark',
+  primary: '#2697FF',
+  onPrimary: '#000000',
+  secondary: '#2A2D3E',
+  onSecondary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+  surface: '#121212',
+  onSurface: '#FFFFFF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  pageBackground: '#212332',
+  shadow: 'transparent',
+  hint: 'rgba(255, 255, 255, 0.6)',
+};
+
+export const contrastDarkThemeData: ThemeData = {
+  ...darkThemeData,
+  secondary: '#0E0F18',
+  pageBackground: '#000000',
+};
+
+/** Font stacks by language. "Mada" is used where the device has it; Vazirmatn is bundled and covers Kurdish letters. */
+export const arabicFontStack = '"Zain", "Vazirmatn", system-ui, sans-serif';
+export const latinAndKurdishFontStack = '"Mada", "Vazirmatn", system-ui, sans-serif';
+
+function hexToRgb(hex: string): string | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) return undefined;
+  return [match[1], match[2], match[3]].map((part) => parseInt(part ?? '0', 16)).join(', ');
+}
+
+/** The theme as the toolkit's colour variables, applied on the document root. */
+export function themeCssVariables(theme: ThemeData, fontStack: string): Record<string, string> {
+  const variables: Record<string, string> = {
+    '--ion-color-primary': theme.primary,
+    '--ion-color-primary-contrast': theme.onPrimary,
+    '--ion-color-primary-shade': theme.primary,
+    '--ion-color-primary-tint': theme.primary,
+    '--ion-color-danger': theme.error,
+    '--ion-color-danger-contrast': theme.onError,
+    '--ion-background-color': theme.pageBackground,
+    '--ion-text-color': theme.onBackground,
+    '--ion-item-background': theme.secondary,
+    '--ion-card-background': theme.secondary,
+    '--ion-toolbar-background': theme.pageBackground,
+    '--ion-font-family': fontStack,
+    '--app-secondary': theme.secondary,
+    '--app-surface': theme.surface,
+    '--app-on-surface': theme.onSurface,
+    '--app-background': theme.background,
+    '--app-page-background': theme.pageBackground,
+    '--app-hint': theme.hint,
+    '--app-shadow': theme.shadow,
+    '--app-error': theme.error,
+  };
+  for (const [name, value] of [
+    ['--ion-color-primary-rgb', theme.primary],
+    ['--ion-background-color-rgb', theme.pageBackground],
+    ['--ion-text-color-rgb', theme.onBackground],
+  ] as const) {
+    const rgb = hexToRgb(value);
+    if (rgb) variables[name] = rgb;
+  }
+  return variables;
+}

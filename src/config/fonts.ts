@@ -1,0 +1,10 @@
+// Only the weights the screens use; each face loads on first use of its script.
+import '@fontsource/zain/400.css';
+import '@fontsource/zain/700.css';
+import '@fontsource/zain/900.css';
+import '@fontsource/vazirmatn/arabic-400.css';
+import '@fontsource/vazirmatn/arabic-700.css';
+import '@fontsource/vazirmatn/arabic-900.css';
+import '@fontsource/vazirmatn/latin-400.css';
+import '@fontsource/vazirmatn/latin-700.css';
+import '@fontsource/vazirmatn/latin-900.css';

@@ -1,0 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useObservable } from '../../providers/observable';
+import { useThemeProvider } from '../../providers';
+import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
+import './snackbar.css';
+
+function CardMessage({ message }: { message: SnackbarMessage }) {
+  const success = message.kind === 'success';
+  return (
+    <div className="snackbar snackbar-card" data-kind={message.kind}>
+      <span className="snackbar-strip" />
+      <span className={`snackbar-badge ${success ? 'is-success' : 'is-fail'}`}>
+        <IonIcon icon={success ? checkmark : close} aria-hidden="true" />
+      </span>
+      <span className="snackbar-column">
+        <span className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`}>{success ? 'Success' : 'Fail'}</span>
+        <span className="snackbar-text clamp-2">{message.text}</span>
+      </span>
+    </div>
+  );
+}
+
+function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; darkScheme: boolean }) {
+  switch (message.kind) {
+    case 'plain':
+      return (
+        <div className="snackbar snackbar-plain" data-kind="plain">
+          <span className="clamp-2">{message.text}</span>
+        </div>
+      );
+    case 'fail':
+    case 'success':
+      return <CardMessage message={message} />;
+    case 'error':
+      return (
+        <div className="snackbar snackbar-error" data-kind="error">
+          <span className="snackbar-error-badge">
+            <IonIcon icon={close} aria-hidden="true" />
+          </span>
+          <span className="clamp-3 pre-line">{`Fail\n${message.text}`}</span>
+        </div>
+      );
+    case 'notifSuccess':
+      return (
+        <div className={`snackbar snackbar-notif ${darkScheme ? 'on-background' : 'on-primary'}`} data-kind="notifSuccess">
+          <IonIcon icon={checkmark} className="snackbar-green" aria-hidden="true" />
+          <span className="pre-line">{'Success\nNotification sent successfully!'}</span>
+        </div>
+      );
+  }
+}
+
+/** Draws the message host's current message at the bottom of the screen. */
+export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
+  useObservable(host);
+  const theme = useThemeProvider();
+  const message = host.current;
+  return (
+    <div className="snackbar-host" role="status" aria-live="polite">
+      {message && (
+        <div key={message.id} className="snackbar-slot" onClick={() => host.dismiss(message.id)}>
+          <SnackbarContent message={message} darkScheme={theme.themeData?.brightness === 'dark'} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { LanguageModel } from '../../models/language';
+import { ThemeModel } from '../../models/theme';
+import { useLanguageProvider, useThemeProvider } from '../../providers';
+import { UiController } from './index';
+import './choicePanels.css';
+
+function LanguageRows() {
+  const language = useLanguageProvider();
+  const current = language.effectiveCode;
+  // Without a stored choice the app runs in Arabic, so that row carries the mark.
+  const marked = language.languageCode ?? current;
+  return (
+    <ul className="choice-list" aria-label="languages">
+      {LanguageModel.languageList.map((entry) => (
+        <li key={entry.code}>
+          <button
+            type="button"
+            className="choice-row"
+            data-code={entry.code}
+            aria-pressed={entry.code === marked}
+            onClick={() => void language.updateLanguageCode(entry.code)}
+          >
+            <span className="choice-flag">
+              <img src={entry.flag} alt="" />
+            </span>
+            <span className="choice-name">{entry.name}</span>
+            {entry.code === marked && <IonIcon className="choice-check" icon={checkmark} aria-hidden="true" />}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ThemeRows() {
+  const theme = useThemeProvider();
+  return (
+    <ul className="choice-list" aria-label="themes">
+      {ThemeModel.themeList.map((entry) => (
+        <li key={entry.themeType}>
+          <button
+            type="button"
+            className="choice-row"
+            data-theme-type={entry.themeType}
+            aria-pressed={entry.themeType === theme.themeType}
+            onClick={() => void theme.setThemeType(entry.themeType)}
+          >
+            <span className="choice-name">{entry.themeType}</span>
+            {entry.themeType === theme.themeType && (
+              <IonIcon className="choice-check" style={{ color: entry.themeData.primary }} icon={checkmark} aria-hidden="true" />
+            )}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The language choices; the panel stays open and the app behind it changes at once. */
+export function showLanguagesBottomPanel(): Promise<undefined> {
+  return UiController.showBottomPanel<undefined>(() => <LanguageRows />);
+}
+
+/** The theme choices; the panel stays open while the courier tries them. */
+export function showThemesBottomPanel(): Promise<undefined> {
+  return UiController.showBottomPanel<undefined>(() => <ThemeRows />);
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
+import { messageHost, type SnackbarHandle } from './messageHost';
+import { overlayHost } from './overlayHost';
+
+/**
+ * The app's stateless user-interface helpers. Messages go to the one message
+ * host drawn at the root, sheets and panels to the root overlay outlet, so
+ * plain screen logic can call them without a component context.
+ */
+export const UiController = {
+  showSnackbar(message: string): void {
+    messageHost.show('plain', message, { replace: true });
+  },
+  showFailSnackbar(message: string): void {
+    messageHost.show('fail', message, { replace: true });
+  },
+  showSuccessSnackbar(): void {
+    messageHost.show('success', 'Copied to clipboard', { replace: true });
+  },
+  showErrorSnackbar(message: string): SnackbarHandle {
+    return messageHost.show('error', message, { replace: false });
+  },
+  showNotifSuccessSnackbar(): SnackbarHandle {
+    return messageHost.show('notifSuccess', '', { replace: false });
+  },
+  /** A modal sheet with rounded top corners; resolves with the value it is closed with. */
+  showBottomSheet<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return overlayHost.open<T>('sheet', (close) => content(close as (value?: T) => void));
+  },
+  /** A modal panel with a drag handle, at most 1/1.45 of the screen tall. */
+  showBottomPanel<T>(builder: (close: (value?: T) => void, redraw: () => void) => ReactNode): Promise<T | undefined> {
+    return overlayHost.open<T>('panel', (close, redraw) => builder(close as (value?: T) => void, redraw));
+  },
+  formatCurrency,
+  formatToString,
+  parseTimeOfDay,
+};

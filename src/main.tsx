@@ -1,0 +1,36 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { initPlatform } from './platform';
+import { AppProvider, createHolders } from './providers';
+import './styles';
+
+async function main(): Promise<void> {
+  const platform = await initPlatform();
+  setupIonicReact({ mode: 'md' });
+
+  try {
+    await platform.push.initialize();
+  } catch (error) {
+    console.log(`Error initialising push messaging: ${String(error)}`);
+  }
+
+  const holders = createHolders(platform);
+  // Local reads only: waiting for them avoids drawing the login view for an
+  // instant before a stored session or language takes effect.
+  await Promise.all([holders.auth.ready, holders.language.ready, holders.theme.ready]);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <AppProvider holders={holders}>
+        <App />
+      </AppProvider>
+    </StrictMode>,
+  );
+  await platform.launchScreen.hide();
+}
+
+void main();

@@ -1,0 +1,28 @@
+export enum LanguageCodes {
+  en = 'en',
+  ar = 'ar',
+  ku = 'ku',
+}
+
+export const languageCodeOrder: readonly LanguageCodes[] = [LanguageCodes.en, LanguageCodes.ar, LanguageCodes.ku];
+
+/** Arabic and Kurdish (Sorani) are written right to left. */
+export function isRightToLeft(code: LanguageCodes | undefined): boolean {
+  return code !== LanguageCodes.en;
+}
+
+export class LanguageModel {
+  constructor(
+    readonly flag: string,
+    readonly name: string,
+    readonly code: LanguageCodes,
+  ) {}
+
+  /** The languages offered in the language panels; a new list each time. */
+  static get languageList(): LanguageModel[] {
+    return [
+      new LanguageModel('assets/images/Flag_of_the_United_States.svg', 'English', LanguageCodes.en),
+      new LanguageModel('assets/images/Flag_of_Iraq.svg', 'العربية', LanguageCodes.ar),
+    ];
+  }
+}

@@ -1,0 +1,24 @@
+import type { PreferencesStore } from '../preferences';
+
+/**
+ * Preferences in `localStorage`. Values are kept under a prefix so that other
+ * apps served from the same origin (the demo server, dev tools) do not clash.
+ */
+export class BrowserPreferences implements PreferencesStore {
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    private readonly prefix = 'courier.',
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(this.prefix + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}

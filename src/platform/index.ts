@@ -1,0 +1,74 @@
+import type { LaunchScreen } from './launchScreen';
+import type { PreferencesStore } from './preferences';
+import type { PushClient } from './push';
+
+export type { LaunchScreen } from './launchScreen';
+export type { PreferencesStore } from './preferences';
+export type { PushClient } from './push';
+
+/** The device services the app uses, chosen once for the platform it runs on. */
+export interface Platform {
+  readonly kind: 'native' | 'browser' | 'test';
+  readonly preferences: PreferencesStore;
+  readonly push: PushClient;
+  readonly launchScreen: LaunchScreen;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * The native shell injects `window.Capacitor` before any script runs; checking
+ * it directly keeps the Capacitor runtime out of the browser build's first load.
+ */
+export function isNativeShell(): boolean {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+async function createPlatform(): Promise<Platform> {
+  if (isNativeShell()) {
+    const [{ CapacitorPreferences }, { CapacitorPushClient }, { CapacitorLaunchScreen }] = await Promise.all([
+      import('./capacitor/preferences'),
+      import('./capacitor/push'),
+      import('./capacitor/launchScreen'),
+    ]);
+    return {
+      kind: 'native',
+      preferences: new CapacitorPreferences(),
+      push: new CapacitorPushClient(),
+      launchScreen: new CapacitorLaunchScreen(),
+    };
+  }
+  const [{ BrowserPreferences }, { BrowserPushClient }, { BrowserLaunchScreen }] = await Promise.all([
+    import('./browser/preferences'),
+    import('./browser/push'),
+    import('./browser/launchScreen'),
+  ]);
+  return {
+    kind: 'browser',
+    preferences: new BrowserPreferences(),
+    push: new BrowserPushClient(),
+    launchScreen: new BrowserLaunchScreen(),
+  };
+}
+
+let current: Platform | undefined;
+
+/** Chooses the platform's services once; later calls return the same set. */
+export async function initPlatform(): Promise<Platform> {
+  current ??= await createPlatform();
+  return current;
+}
+
+/** The services chosen by `initPlatform` (or installed by a test). */
+export function getPlatform(): Platform {
+  if (!current) throw new Error('The platform services are not initialised yet');
+  return current;
+}
+
+/** Installs a set of services, for tests. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { MenuAppController } from '../controllers/MenuAppController';
+import type { Platform } from '../platform';
+import { AreaProvider } from './area';
+import { AuthProvider } from './auth';
+import { LanguageProvider } from './language';
+import { useObservable } from './observable';
+import { ThemeProvider } from './theme';
+import { UserProvider, type FetchUser } from './user';
+import { ViewProvider } from './view';
+
+/** The state holders of the whole app; created once and kept for its life. */
+export interface AppHolders {
+  readonly theme: ThemeProvider;
+  readonly language: LanguageProvider;
+  readonly view: ViewProvider;
+  readonly auth: AuthProvider;
+  readonly user: UserProvider;
+  readonly area: AreaProvider;
+  readonly menu: MenuAppController;
+  readonly platform: Platform;
+}
+
+export interface HolderOptions {
+  fetchUser?: FetchUser;
+}
+
+export function createHolders(platform: Platform, options: HolderOptions = {}): AppHolders {
+  const { preferences } = platform;
+  return {
+    theme: new ThemeProvider(preferences),
+    language: new LanguageProvider(preferences),
+    view: new ViewProvider(),
+    auth: new AuthProvider(preferences),
+    user: new UserProvider(preferences, options.fetchUser),
+    area: new AreaProvider(preferences),
+    menu: new MenuAppController(),
+    platform,
+  };
+}
+
+const HoldersContext = createContext<AppHolders | null>(null);
+
+export function AppProvider({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+export function useHolders(): AppHolders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('useHolders needs an AppProvider above it');
+  return holders;
+}
+
+export const useThemeProvider = () => useObservable(useHolders().theme);
+export const useLanguageProvider = () => useObservable(useHolders().language);
+export const useViewProvider = () => useObservable(useHolders().view);
+export const useAuthProvider = () => useObservable(useHolders().auth);
+export const useUserProvider = () => useObservable(useHolders().user);
+
+/** The string catalogue of the language in force. */
+export function useAppLocalizations(): AppLocalizations {
+  return lookupAppLocalizations(useLanguageProvider().effectiveCode);
+}

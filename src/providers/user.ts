@@ -1,0 +1,122 @@
+import { UserApi } from '../api/user';
+import { UserModel } from '../models/user';
+import type { PreferencesStore } from '../platform';
+import { Observable } from './observable';
+
+export const USER_KEY = 'user';
+
+export type FetchUser = (id: string) => Promise<UserModel | undefined>;
+
+/** Removes the entries a stored or sent map must not carry. */
+function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined && value !== null));
+}
+
+/**
+ * The signed-in courier. Only the id survives a restart: at start the record
+ * is fetched afresh from the backend, so balances and levels are never stale.
+ */
+export class UserProvider extends Observable {
+  private held: UserModel | undefined;
+  private failure: unknown;
+  private loading = true;
+  /** Settles when the start-up fetch has finished, whatever its outcome. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly fetchUser: FetchUser = (id) => UserApi.handleGetUser(id),
+  ) {
+    super();
+    this.ready = this.load();
+  }
+
+  get user(): UserModel | undefined {
+    return this.held;
+  }
+
+  /** True while the start-up (or a retried) fetch is running. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The error of the last start-up fetch, if it failed; the main view offers a retry. */
+  get loadError(): unknown {
+    return this.failure;
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    this.failure = undefined;
+    try {
+      this.held = await this.getUser();
+    } catch (error) {
+      this.failure = error;
+      console.log(`Error loading the signed-in user: ${String(error)}`);
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  /** Runs the start-up fetch again after it failed. */
+  retryLoad(): Promise<void> {
+    this.notifyLoading();
+    return this.load();
+  }
+
+  private notifyLoading(): void {
+    this.loading = true;
+    this.failure = undefined;
+    this.notify();
+  }
+
+  /** Reads the stored courier's id and fetches the courier; none without a stored id. */
+  async getUser(): Promise<UserModel | undefined> {
+    const id = await this.storedUserId();
+    if (id === undefined) return undefined;
+    return this.fetchUser(String(id));
+  }
+
+  private async storedUserId(): Promise<number | undefined> {
+    const text = (await this.preferences.get(USER_KEY)) ?? '{}';
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError('the stored user is not an object');
+      }
+      return UserModel.fromMap(decoded as Record<string, unknown>).id;
+    } catch (error) {
+      // A damaged entry must not keep the courier on a spinner forever.
+      console.log(`Ignoring the stored user, it cannot be read: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async setUser(user: UserModel): Promise<void> {
+    const text = JSON.stringify(withoutAbsent(user.toMap()));
+    this.preferences.set(USER_KEY, text).catch((error: unknown) => {
+      console.log(`Error storing the user: ${String(error)}`);
+    });
+    this.held = user;
+    this.failure = undefined;
+    this.loading = false;
+    this.notify();
+  }
+
+  async refreshUser(): Promise<void> {
+    const id = this.held?.id;
+    if (id === undefined) return;
+    const fresh = await this.fetchUser(String(id));
+    if (fresh) await this.setUser(fresh);
+  }
+
+  async removeUser(): Promise<void> {
+    this.preferences.remove(USER_KEY).catch((error: unknown) => {
+      console.log(`Error removing the user: ${String(error)}`);
+    });
+    this.held = undefined;
+    this.failure = undefined;
+    this.loading = false;
+    this.notify();
+  }
+}

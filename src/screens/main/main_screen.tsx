@@ -1,0 +1,53 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { menuOutline, refreshOutline } from 'ionicons/icons';
+import { useHolders, useUserProvider } from '../../providers';
+import { DESKTOP_MIN_WIDTH } from '../../responsive';
+import { Menu, SplitPane } from '../../widgets/ionic/menu';
+import { SideMenu } from './components/side_menu';
+import './main_screen.css';
+
+const CONTENT_ID = 'main-content';
+
+/** Shown until the courier's record has arrived; a failed fetch can be retried by hand. */
+function WaitingForUser() {
+  const user = useUserProvider();
+  const failed = !user.isLoading && user.loadError !== undefined;
+  return (
+    <div className="app-center main-waiting" data-testid="user-loading">
+      <IonSpinner />
+      {failed && (
+        <div className="main-load-error">
+          <span>{`Error: ${String(user.loadError)}`}</span>
+          <IonButton fill="clear" aria-label="retry" onClick={() => void user.retryLoad()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function MainScreen() {
+  const { menu } = useHolders();
+  const courier = useUserProvider().user;
+  return (
+    <SplitPane when={`(min-width: ${DESKTOP_MIN_WIDTH}px)`} contentId={CONTENT_ID} className="main-split">
+      <Menu ref={(element) => menu.attach(element)} menuId={menu.menuId} contentId={CONTENT_ID} className="main-menu">
+        <SideMenu />
+      </Menu>
+      <IonPage id={CONTENT_ID}>
+        <header className="main-header">
+          <IonButton fill="clear" className="menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
+            <IonIcon slot="icon-only" icon={menuOutline} />
+          </IonButton>
+          {courier && (
+            <span className="main-header-name" data-testid="courier-name">
+              {courier.name ?? courier.username ?? ''}
+            </span>
+          )}
+        </header>
+        <IonContent>{courier ? <div className="main-body" /> : <WaitingForUser />}</IonContent>
+      </IonPage>
+    </SplitPane>
+  );
+}

@@ -1,0 +1,26 @@
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
+import type { Ref } from 'react';
+import type { DrawerHandle } from '../../controllers/MenuAppController';
+import { useCustomElement, type ElementProps } from './element';
+
+defineMenu();
+defineSplitPane();
+
+export type MenuElement = HTMLElement & DrawerHandle;
+
+/** The side drawer; it opens by the platform's swipe from the leading edge as well. */
+export function Menu({
+  ref,
+  menuId,
+  contentId,
+  type = 'overlay',
+  ...props
+}: ElementProps & { ref?: Ref<MenuElement>; menuId: string; contentId: string; type?: 'overlay' | 'reveal' | 'push' }) {
+  return useCustomElement<MenuElement>('ion-menu', { ...props, menuId, contentId, type }, {}, ref);
+}
+
+/** Shows the menu as a fixed pane beside the content while the media query matches. */
+export function SplitPane({ when, contentId, ...props }: ElementProps & { when: string; contentId: string }) {
+  return useCustomElement('ion-split-pane', { ...props, when, contentId }, {});
+}
