@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { withTestBackend } from '../testing/httpServer';
+import { ApiError, dropAbsent, formatDouble, httpRequest, pathSegment, standardReasonPhrase } from './http';
+
+const backend = withTestBackend();
+
+describe('httpRequest', () => {
+  it('sends a JSON body as JSON text with its content type', async () => {
+    await httpRequest('POST', `${backend.server.origin}/x`, { json: { username: 'a', n: 1 } });
+    const request = backend.server.lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe('{"username":"a","n":1}');
+  });
+
+  it('sends a form body url-encoded in UTF-8', async () => {
+    await httpRequest('PUT', `${backend.server.origin}/x`, { form: { name: 'a b&c', city: 'هەولێر' } });
+    const request = backend.server.lastRequest();
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(new URLSearchParams(request.body).get('city')).toBe('هەولێر');
+    expect(request.body).toBe(`name=a+b%26c&city=${encodeURIComponent('هەولێر')}`);
+  });
+
+  it('sends a GET without body or content type', async () => {
+    await httpRequest('GET', `${backend.server.origin}/x?a=1`);
+    const request = backend.server.lastRequest();
+    expect(request).toMatchObject({ method: 'GET', url: '/x?a=1', body: '' });
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it('sends extra headers with no body', async () => {
+    await httpRequest('PUT', `${backend.server.origin}/x`, { headers: { Accept: 'application/json' } });
+    const request = backend.server.lastRequest();
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.body).toBe('');
+  });
+
+  it('gives the status, the reason phrase and the body text', async () => {
+    backend.server.reply({ status: 409, reasonPhrase: 'Taken Already', body: 'not json' });
+    await expect(httpRequest('GET', `${backend.server.origin}/x`)).resolves.toEqual({
+      status: 409,
+      reasonPhrase: 'Taken Already',
+      body: 'not json',
+    });
+  });
+
+  it.each([
+    [401, 'Unauthorized'],
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+  ])('falls back to the standard phrase of %i when the reason phrase is empty', async (status, phrase) => {
+    backend.server.reply({ status, reasonPhrase: '' });
+    const answer = await httpRequest('GET', `${backend.server.origin}/x`);
+    expect(answer.reasonPhrase).toBe(phrase);
+  });
+
+  it('lets transport failures through', async () => {
+    await expect(httpRequest('GET', 'http://127.0.0.1:1/unreachable')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('standardReasonPhrase', () => {
+  it('gives "" for a code without a standard phrase', () => {
+    expect(standardReasonPhrase(299)).toBe('');
+  });
+});
+
+describe('ApiError', () => {
+  it('reads "Exception: " followed by the message as text', () => {
+    const error = new ApiError('Failed to load user');
+    expect(String(error)).toBe('Exception: Failed to load user');
+    expect(`${error}`).toBe('Exception: Failed to load user');
+    expect(error.message).toBe('Failed to load user');
+    expect(error).toBeInstanceOf(Error);
+  });
+});
+
+describe('formatDouble', () => {
+  it.each([
+    [36.19, '36.19'],
+    [36.2, '36.2'],
+    [44, '44.0'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '1e-7'],
+    [1e21, '1e+21'],
+    [123456789.5, '123456789.5'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+  ])('writes %d as %s', (value, text) => {
+    expect(formatDouble(value)).toBe(text);
+  });
+
+  it('reads back as the same double', () => {
+    for (const value of [36.19123456789, -44.000001, 5e-324, 1.7976931348623157e308]) {
+      expect(Number(formatDouble(value))).toBe(value);
+    }
+  });
+});
+
+describe('dropAbsent', () => {
+  it('keeps the order and every present value, falsy ones included', () => {
+    const kept = dropAbsent({ a: 1, b: undefined, c: '', d: null, e: 0, f: false });
+    expect(Object.entries(kept)).toEqual([
+      ['a', 1],
+      ['c', ''],
+      ['e', 0],
+      ['f', false],
+    ]);
+  });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    [17, '17'],
+    ['17', '17'],
+    ['1/../../admin', '1%2F..%2F..%2Fadmin'],
+    ['7?x=1#y', '7%3Fx%3D1%23y'],
+  ])('keeps %s inside one segment as %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+});

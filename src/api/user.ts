@@ -1,0 +1,56 @@
+import { getSettings } from '../config/settings';
+import { decodeJsonObject, textForm } from '../models/read';
+import { UserModel, type UserMap } from '../models/user';
+import { ApiError, dropAbsent, formatDouble, httpRequest, pathSegment, type HttpAnswer } from './http';
+
+function userUrl(userId: string): string {
+  return `${getSettings().apiBaseUrl}/users/${pathSegment(userId)}`;
+}
+
+/** 200 reads the user, 404 means the backend does not know it, anything else fails. */
+function userOrNone(answer: HttpAnswer, failure: string): UserModel | undefined {
+  if (answer.status === 404) return undefined;
+  if (answer.status !== 200) throw new ApiError(failure);
+  return UserModel.fromMap(decodeJsonObject(answer.body, 'UserModel'));
+}
+
+export const UserApi = {
+  /** The user, or undefined when the backend answers 404. */
+  async handleGetUser(userId: string): Promise<UserModel | undefined> {
+    const answer = await httpRequest('GET', userUrl(userId));
+    return userOrNone(answer, 'Failed to load user');
+  },
+
+  /**
+   * Sends the user's fields as a form; the area goes only as "area_id" and
+   * absent values are left out. Gives the backend's updated user, or
+   * undefined on 404.
+   */
+  async handleUpdateUser(userId: string, user: UserModel): Promise<UserModel | undefined> {
+    const fields: Partial<UserMap> = user.toMap();
+    delete fields.area;
+    const form = Object.fromEntries(
+      Object.entries(dropAbsent<unknown>({ ...fields })).map(([key, value]) => [key, textForm(value)]),
+    );
+    const answer = await httpRequest('PUT', userUrl(userId), { form });
+    return userOrNone(answer, 'Failed to update user');
+  },
+
+  /** Registers the device's push token; gives the updated user, or undefined on 404. */
+  async handleUpdateUserToken(userId: string, token: string): Promise<UserModel | undefined> {
+    const answer = await httpRequest('PUT', userUrl(userId), { form: { id: userId, device_token: token } });
+    return userOrNone(answer, 'Failed to update user');
+  },
+
+  /** Puts the courier on duty (true) or off duty (false). */
+  async handleUpdateUserStatus(userId: string, online: boolean): Promise<void> {
+    const answer = await httpRequest('PUT', `${userUrl(userId)}/status`, { json: { status: online ? 1 : 0 } });
+    if (answer.status !== 200) throw new ApiError('Failed to update user status');
+  },
+
+  async handleUpdateCourierCoordinates(userId: string, latitude: number, longitude: number): Promise<void> {
+    const form = { id: userId, latitude: formatDouble(latitude), longitude: formatDouble(longitude) };
+    const answer = await httpRequest('PUT', userUrl(userId), { form });
+    if (answer.status !== 200) throw new ApiError('Failed to update your coordinates');
+  },
+};

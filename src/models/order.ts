@@ -1,0 +1,152 @@
+import { ProductModel } from './product';
+import { RecordReader, type JsonMap } from './read';
+import { StoreModel } from './store';
+
+export interface OrderFields {
+  id: number;
+  total_amount: number;
+  sub_amount: number;
+  total_delivery: number;
+  service_fee: number;
+  deliver_using_points: boolean;
+  pay_using_points: boolean;
+  discount?: string | undefined;
+  discount_code?: string | undefined;
+  user_id: string;
+  username: string;
+  phone_number: string;
+  note: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  status: number;
+  received_by_courier: boolean;
+  created_at: string;
+  products: readonly ProductModel[];
+  store: StoreModel;
+  preparation_time?: number | undefined;
+  delivery_time?: number | undefined;
+  received_at?: Date | undefined;
+  preparing_at?: Date | undefined;
+  prepared_at?: Date | undefined;
+  delivering_at?: Date | undefined;
+  delivered_at?: Date | undefined;
+}
+
+/**
+ * An order as the courier sees it. Amounts are whole dinars; times are kept
+ * as the backend wrote them (a time without zone is local), unshifted.
+ */
+export class OrderModel {
+  readonly id: number;
+  /** What the customer pays. */
+  readonly total_amount: number;
+  /** Items total. */
+  readonly sub_amount: number;
+  /** Delivery fee. */
+  readonly total_delivery: number;
+  readonly service_fee: number;
+  readonly deliver_using_points: boolean;
+  readonly pay_using_points: boolean;
+  readonly discount: string | undefined;
+  readonly discount_code: string | undefined;
+  /** The customer's user id as text ("null" when the backend sent none). */
+  readonly user_id: string;
+  /** Customer name ("" when none was sent). */
+  readonly username: string;
+  /** Customer phone ("" when none was sent). */
+  readonly phone_number: string;
+  /** Customer's note ("" when none was sent). */
+  readonly note: string;
+  /** Delivery address ("" when none was sent). */
+  readonly address: string;
+  /** Delivery point. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Status code 0 to 7. */
+  readonly status: number;
+  /** The courier has taken the order over. */
+  readonly received_by_courier: boolean;
+  /** Creation time as the backend wrote it. */
+  readonly created_at: string;
+  readonly products: readonly ProductModel[];
+  /** Pickup store. */
+  readonly store: StoreModel;
+  /** Minutes the store needs to prepare. */
+  readonly preparation_time: number | undefined;
+  /** Minutes announced for the delivery. */
+  readonly delivery_time: number | undefined;
+  readonly received_at: Date | undefined;
+  readonly preparing_at: Date | undefined;
+  readonly prepared_at: Date | undefined;
+  readonly delivering_at: Date | undefined;
+  readonly delivered_at: Date | undefined;
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.total_amount = fields.total_amount;
+    this.sub_amount = fields.sub_amount;
+    this.total_delivery = fields.total_delivery;
+    this.service_fee = fields.service_fee;
+    this.deliver_using_points = fields.deliver_using_points;
+    this.pay_using_points = fields.pay_using_points;
+    this.discount = fields.discount;
+    this.discount_code = fields.discount_code;
+    this.user_id = fields.user_id;
+    this.username = fields.username;
+    this.phone_number = fields.phone_number;
+    this.note = fields.note;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.status = fields.status;
+    this.received_by_courier = fields.received_by_courier;
+    this.created_at = fields.created_at;
+    this.products = fields.products;
+    this.store = fields.store;
+    this.preparation_time = fields.preparation_time;
+    this.delivery_time = fields.delivery_time;
+    this.received_at = fields.received_at;
+    this.preparing_at = fields.preparing_at;
+    this.prepared_at = fields.prepared_at;
+    this.delivering_at = fields.delivering_at;
+    this.delivered_at = fields.delivered_at;
+  }
+
+  static fromMap(map: JsonMap): OrderModel {
+    const read = new RecordReader('OrderModel', map);
+    const order = new OrderModel({
+      id: read.intFromText('id'),
+      total_amount: read.intFromText('total_amount'),
+      sub_amount: read.intFromText('sub_amount'),
+      total_delivery: read.intFromText('total_delivery'),
+      service_fee: read.intFromTextOr('service_fee', 0),
+      deliver_using_points: read.falseWhenZero('deliver_using_points'),
+      pay_using_points: read.falseWhenZero('pay_using_points'),
+      discount: read.textFormOrAbsent('discount'),
+      discount_code: read.textFormOrAbsent('discount_code'),
+      user_id: read.textForm('user_id'),
+      username: read.textFormOr('username', ''),
+      phone_number: read.textFormOr('phone_number', ''),
+      note: read.textFormOr('note', ''),
+      address: read.textFormOr('address', ''),
+      latitude: read.doubleFromText('latitude'),
+      longitude: read.doubleFromText('longitude'),
+      status: read.intFromTextOr('status', 0),
+      received_by_courier: read.falseWhenZero('received_by_courier'),
+      created_at: read.textForm('created_at'),
+      products: read.listOfMaps('products', ProductModel.fromMap),
+      store: StoreModel.fromMap(read.mapValue('store')),
+      preparation_time: read.intFromTextIfAny('preparation_time'),
+      delivery_time: read.intFromTextIfAny('delivery_time'),
+      received_at: read.dateTimeOrAbsent('received_at'),
+      preparing_at: read.dateTimeOrAbsent('preparing_at'),
+      prepared_at: read.dateTimeOrAbsent('prepared_at'),
+      delivering_at: read.dateTimeOrAbsent('delivering_at'),
+      delivered_at: read.dateTimeOrAbsent('delivered_at'),
+    });
+    // Not kept, but checked.
+    read.intFromTextOrAbsent('points');
+    return order;
+  }
+}

@@ -1,0 +1,70 @@
+import { parseTimeOfDay } from '../controllers/ui/formatting';
+import type { LocalizedText } from './area';
+import { ProductModel } from './product';
+import { RecordReader, type JsonMap } from './read';
+
+export interface StoreFields {
+  id?: number | undefined;
+  name: LocalizedText;
+  address: LocalizedText;
+  number: string;
+  alt_number?: string | undefined;
+  latitude: number;
+  longitude: number;
+}
+
+/** Checks an opening time "hh:mm[:ss]" without keeping it. */
+function checkTimeOfDay(read: RecordReader, key: string): void {
+  const text = read.text(key);
+  try {
+    parseTimeOfDay(text);
+  } catch (error) {
+    read.fail(key, 'must be a clock time "hours:minutes", found a text that is not one', error);
+  }
+}
+
+/** The store an order or a product is picked up from. */
+export class StoreModel {
+  /** Undefined when the backend's id is not a whole number. */
+  readonly id: number | undefined;
+  readonly name: LocalizedText;
+  readonly address: LocalizedText;
+  /** Phone; the text form of what was sent ("null" when nothing was). */
+  readonly number: string;
+  readonly alt_number: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(fields: StoreFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.address = fields.address;
+    this.number = fields.number;
+    this.alt_number = fields.alt_number;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+  }
+
+  static fromMap(map: JsonMap): StoreModel {
+    const read = new RecordReader('StoreModel', map);
+    const store = new StoreModel({
+      id: read.intFromTextIfAny('id'),
+      name: read.textMap('name'),
+      address: read.textMap('address'),
+      number: read.textForm('number'),
+      alt_number: read.textFormOrAbsent('alt_number'),
+      latitude: read.doubleInText('latitude'),
+      longitude: read.doubleInText('longitude'),
+    });
+    // Not kept, but a store that lacks them is malformed.
+    read.intFromText('area_id');
+    read.intFromText('local_delivery_fee');
+    read.intFromText('away_delivery_fee');
+    read.textOrAbsent('cover_url');
+    read.textOrAbsent('image_url');
+    checkTimeOfDay(read, 'opens_at');
+    checkTimeOfDay(read, 'closes_at');
+    if (read.has('products')) read.listOfMaps('products', ProductModel.fromMap);
+    return store;
+  }
+}
