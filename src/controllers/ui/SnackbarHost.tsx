@@ -26,7 +26,7 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
     case 'plain':
       return (
         <div className="snackbar snackbar-plain" data-kind="plain">
-          <span className="clamp-2">{message.text}</span>
+          <span className="clamp-2 pre-line">{message.text}</span>
         </div>
       );
     case 'fail':

@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, newAppPage, resetDemoData } from './support/browser';
+
+const COURIER = { username: 'rider@demo.test', password: 'demo1234' };
+
+/** The app's stored preferences, without the browser store's prefix. */
+async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const result: Record<string, string> = {};
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index) ?? '';
+      if (key.startsWith('courier.')) result[key.slice('courier.'.length)] = localStorage.getItem(key) ?? '';
+    }
+    return result;
+  });
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('input[name=username]').fill(username);
+  await page.locator('input[name=password]').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+describe('signing in and out', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetDemoData();
+  });
+
+  it('runs the whole session path in Arabic and English', async () => {
+    const { context, page, console: log } = await newAppPage(browser);
+    try {
+      // A fresh start is Arabic, right to left.
+      await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+      await expect.poll(() => page.getByRole('heading').textContent()).toBe('تسجيل الدخول باستخدام بريدك الإلكتروني');
+
+      // A wrong password is refused with the backend's reason phrase.
+      await signIn(page, COURIER.username, 'wrong-password');
+      const snackbar = page.locator('.snackbar-plain');
+      await expect.poll(() => snackbar.textContent()).toBe('Exception: Unauthorized\n Please contact the admin');
+      await expect.poll(() => page.getByTestId('login-button').isVisible()).toBe(true);
+
+      // The language selector switches the whole view to English, left to right.
+      await page.getByTestId('language-selector').click();
+      await page.locator('.choice-row[data-code=en]').click();
+      await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+      await expect.poll(() => page.getByRole('heading').textContent()).toBe('Sign in with your email');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+      // Signing in leads to the main view with the courier.
+      await signIn(page, `  ${COURIER.username} `, COURIER.password);
+      const name = page.getByTestId('courier-name');
+      await expect.poll(() => name.textContent()).not.toBe(null);
+      const courierName = await name.textContent();
+      expect(courierName?.trim()).not.toBe('');
+      const signedIn = await storedKeys(page);
+      expect(signedIn.authState).toBe('AuthState.signedIn');
+      const storedUser = JSON.parse(signedIn.user ?? '{}') as { id?: string };
+      expect(storedUser.id).toMatch(/^\d+$/);
+
+      // A reload keeps the session and fetches the courier afresh.
+      const refetch = page.waitForRequest((request) => request.method() === 'GET' && request.url().endsWith(`/api/users/${storedUser.id}`));
+      await page.reload();
+      await refetch;
+      await expect.poll(() => page.getByTestId('courier-name').textContent()).toBe(courierName);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+
+      // Signing out asks first, then returns to the login view and keeps the language.
+      await page.locator('.menu-toggle').click();
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('logout-entry').click();
+      await page.locator('ion-alert button', { hasText: 'Log out' }).click();
+      await expect.poll(() => page.getByTestId('login-button').isVisible()).toBe(true);
+      await expect.poll(() => storedKeys(page)).toEqual({ authState: 'AuthState.signedOut', LanguageCode: 'en' });
+      expect(log.entries.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the courier signed in when the sign-out is cancelled', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await signIn(page, COURIER.username, COURIER.password);
+      await expect.poll(() => page.getByTestId('courier-name').isVisible()).toBe(true);
+      await page.locator('.menu-toggle').click();
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('logout-entry').click();
+      await page.locator('ion-alert button', { hasText: 'إلغاء الأمر' }).click();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      expect((await storedKeys(page)).authState).toBe('AuthState.signedIn');
+      expect(await page.getByTestId('courier-name').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
