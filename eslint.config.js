@@ -24,7 +24,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    // The adapters themselves, and the native project's configuration.
+    files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
