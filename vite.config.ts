@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -13,8 +13,32 @@ export const ionicTreeShake = {
   ],
 };
 
+/**
+ * The login screen is Arabic by default and its text waits for the Arabic
+ * faces; preloading them lets them arrive while the script is still parsed.
+ */
+export function preloadFonts(patterns: readonly RegExp[]): Plugin {
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => patterns.some((pattern) => pattern.test(file)));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+export const loginFonts = [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts(loginFonts)],
   build: {
     target: 'es2022',
     rolldownOptions: {

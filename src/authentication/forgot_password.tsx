@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
 import { useAppLocalizations, useHolders, useViewProvider } from '../providers';
@@ -64,14 +64,14 @@ export function ForgotPasswordScreen({
         {busy ? (
           <IonSpinner data-testid="reset-spinner" />
         ) : (
-          <IonButton type="submit" expand="block" className="auth-main-button reset-button">
+          <button type="submit" className="auth-main-button reset-button">
             {t.reset}
-          </IonButton>
+          </button>
         )}
       </div>
-      <IonButton fill="outline" expand="block" className="auth-main-button back-button" onClick={() => renderScreen('login')}>
+      <button type="button" className="auth-main-button back-button" onClick={() => renderScreen('login')}>
         {t.back}
-      </IonButton>
+      </button>
     </form>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
@@ -105,9 +105,9 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
         {busy ? (
           <IonSpinner data-testid="login-spinner" />
         ) : (
-          <IonButton type="submit" fill="outline" className="auth-main-button login-button" data-testid="login-button">
+          <button type="submit" className="auth-main-button login-button" data-testid="login-button">
             {t.login}
-          </IonButton>
+          </button>
         )}
       </div>
     </form>

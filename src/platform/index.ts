@@ -1,3 +1,6 @@
+import { BrowserLaunchScreen } from './browser/launchScreen';
+import { BrowserPreferences } from './browser/preferences';
+import { BrowserPushClient } from './browser/push';
 import type { LaunchScreen } from './launchScreen';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
@@ -29,6 +32,7 @@ export function isNativeShell(): boolean {
 
 async function createPlatform(): Promise<Platform> {
   if (isNativeShell()) {
+    // Loaded only inside the native shell, so the browser build never fetches them.
     const [{ CapacitorPreferences }, { CapacitorPushClient }, { CapacitorLaunchScreen }] = await Promise.all([
       import('./capacitor/preferences'),
       import('./capacitor/push'),
@@ -41,11 +45,6 @@ async function createPlatform(): Promise<Platform> {
       launchScreen: new CapacitorLaunchScreen(),
     };
   }
-  const [{ BrowserPreferences }, { BrowserPushClient }, { BrowserLaunchScreen }] = await Promise.all([
-    import('./browser/preferences'),
-    import('./browser/push'),
-    import('./browser/launchScreen'),
-  ]);
   return {
     kind: 'browser',
     preferences: new BrowserPreferences(),

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { menuOutline, refreshOutline } from 'ionicons/icons';
 import { useHolders, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH } from '../../responsive';
@@ -18,9 +18,9 @@ function WaitingForUser() {
       {failed && (
         <div className="main-load-error">
           <span>{`Error: ${String(user.loadError)}`}</span>
-          <IonButton fill="clear" aria-label="retry" onClick={() => void user.retryLoad()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
-          </IonButton>
+          <button type="button" className="icon-button" aria-label="retry" onClick={() => void user.retryLoad()}>
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>
         </div>
       )}
     </div>
@@ -37,9 +37,9 @@ export function MainScreen() {
       </Menu>
       <IonPage id={CONTENT_ID}>
         <header className="main-header">
-          <IonButton fill="clear" className="menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
-            <IonIcon slot="icon-only" icon={menuOutline} />
-          </IonButton>
+          <button type="button" className="icon-button menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
+            <IonIcon icon={menuOutline} aria-hidden="true" />
+          </button>
           {courier && (
             <span className="main-header-name" data-testid="courier-name">
               {courier.name ?? courier.username ?? ''}

@@ -1,0 +1,109 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { HttpError, sendError } from './http';
+import { findImage } from './images';
+import { registerAnalyticsRoutes } from './routes/analytics';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerControlRoutes } from './routes/control';
+import { registerOrderRoutes } from './routes/orders';
+import { registerUserRoutes } from './routes/users';
+
+export interface ServerOptions {
+  /** The SQLite data file, created and seeded when new; ":memory:" for a throwaway database. */
+  dbPath: string;
+  /** The built app served at "/"; without it (or without its index.html) "/" tells how to build it. */
+  appDir?: string;
+  logger?: boolean;
+  /** The clock used for seeding, time stamps and the analytics periods. */
+  now?: Clock;
+}
+
+export const BUILD_HINT =
+  'The app is not built yet. Run `npm run build:demo` in the project folder, then restart the demo backend.\n';
+
+/** Paths the backend answers itself; everything else may be a page of the app. */
+const BACKEND_PATH = /^\/(?:api|storage|control)(?:\/|$)/;
+
+function wantsPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  const accept = request.headers.accept ?? '';
+  return (request.method === 'GET' || request.method === 'HEAD') && !BACKEND_PATH.test(path) && accept.includes('text/html');
+}
+
+/** Builds the demo backend, not yet listening. Closing the instance closes the database. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? systemClock;
+  const db = openDatabase(options.dbPath, now);
+  const context: AppContext = { db, now };
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app takes an order over with a JSON content type and no body at all,
+  // which the stock parser refuses; an empty body reads as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+  void app.register(formbody);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    // Fastify's own refusals (malformed JSON, unsupported media type, body too large) carry their 4xx code.
+    const code = error instanceof Error && 'statusCode' in error ? error.statusCode : undefined;
+    if (typeof code === 'number' && code >= 400 && code < 500 && error instanceof Error) {
+      return sendError(reply, new HttpError(code, error.message));
+    }
+    request.log.error(error);
+    return sendError(reply, new HttpError(500, 'Internal server error'));
+  });
+
+  registerUserRoutes(app, context);
+  registerOrderRoutes(app, context);
+  registerAnalyticsRoutes(app, context);
+  registerCatalogRoutes(app, context);
+  registerControlRoutes(app, context);
+
+  app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
+    const image = findImage(db, request.params['*']);
+    if (!image) return sendError(reply, new HttpError(404, 'Not found'));
+    return reply
+      .type(image.contentType)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(image.body);
+  });
+
+  const appDir = options.appDir;
+  const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    void app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(BUILD_HINT));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsPage(request)) {
+      // Routes of the single-page app are drawn by index.html.
+      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.code(404).type('text/plain; charset=utf-8').send(BUILD_HINT);
+    }
+    return sendError(reply, new HttpError(404, 'Not found'));
+  });
+
+  return app;
+}
