@@ -4,7 +4,7 @@
  * and store, area and order coordinates as texts holding their value, prices
  * as JSON numbers, flags as the numbers 0 and 1. A field without a value is
  * left out, except the product's "description", which the reader requires
- * to be present (text or null).
+ * to be present (a text holding the object, or the text "null").
  */
 import type { Db } from './db';
 
@@ -278,7 +278,8 @@ function productJson(item: ItemRow, stores: Map<number, JsonObject>, categories:
     store: stores.get(item.store_id) ?? {},
     category: item.category_id === null ? undefined : categories.get(item.category_id),
     name: item.name,
-    description: item.description,
+    // The reader wants a text here: a text holding the object, or the text "null".
+    description: item.description ?? 'null',
     price: item.price,
     discounted_price: orAbsent(item.discounted_price),
     addon_price: item.addon_price,

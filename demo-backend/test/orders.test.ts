@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { minutesBefore, parseWallTime, wallTime } from '../src/clock';
+import { OrderModel } from '../../src/models/order';
 import { DEMO_COURIER, SECOND_COURIER } from '../src/seed';
 import { json, list, NOW, object, shapeViolations, testServer, type JsonObject, type Shape } from './support';
 
@@ -81,7 +82,7 @@ const PRODUCT_SHAPE: Shape = {
   id: 'numberStrict?',
   store: 'map',
   name: 'languageText',
-  description: 'languageText|null',
+  description: 'languageTextOrNullText',
   price: 'numberStrict',
   discounted_price: 'numberStrict?',
   addon_price: 'numberStrict',
@@ -119,6 +120,11 @@ describe('GET /api/orders/courier/:id', () => {
     expect(problems).toEqual([]);
   });
 
+  it('answers orders that the app itself reads without an error', async () => {
+    const orders = await courierOrders();
+    expect(orders.map((entry) => OrderModel.fromMap(entry).id)).toEqual(orders.map((entry) => Number(entry.id)));
+  });
+
   it('lists the newest order first and every status 0 to 7', async () => {
     const orders = await courierOrders();
     const ids = orders.map((entry) => Number(entry.id));
@@ -142,7 +148,7 @@ describe('GET /api/orders/courier/:id', () => {
     expect(products.some((product) => 'discounted_price' in product)).toBe(true);
     expect(products.some((product) => 'product_size' in product && Number(product.size_price) > 0)).toBe(true);
     expect(products.some((product) => 'note' in product)).toBe(true);
-    expect(products.some((product) => product.description === null)).toBe(true);
+    expect(products.some((product) => product.description === 'null')).toBe(true);
     expect(products.some((product) => !('category' in product))).toBe(true);
     expect(stores.some((store) => 'alt_number' in store)).toBe(true);
     expect(stores.some((store) => !('alt_number' in store))).toBe(true);

@@ -69,6 +69,8 @@ export const reads = {
       return false;
     }
   },
+  /** A language text, or the text "null" for none. */
+  languageTextOrNullText: (value: Json | undefined) => value === 'null' || reads.languageText(value),
   /** hours:minutes[:seconds], each part a decimal whole number. */
   timeOfDay: (value: Json | undefined) => typeof value === 'string' && /^\d+:\d+(?::.*)?$/.test(value),
   /** An ISO-8601 date-time text. */

@@ -11,19 +11,46 @@ export interface Settings {
   storageBaseUrl: string;
   /** Cloud-messaging project id used in the push send address. */
   fcmProjectId: string;
+  /** Scheme + host of the push send service (or a path on this origin), no trailing slash. */
+  fcmSendHost: string;
+  /** The one OAuth scope asked for when the app signs its own push access token. */
+  fcmScope: string;
+  /** Base of a relay that sends push messages with its own credentials; empty sends directly. */
+  pushRelayUrl: string;
+  /** Scheme + host of the web map used in shared place links, no trailing slash. */
+  webMapBaseUrl: string;
 }
 
 function origin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
 }
 
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
 function fromEnvironment(): Settings {
   const env = import.meta.env;
   return {
-    apiBaseUrl: (env.VITE_API_BASE_URL || `${origin()}/api`).replace(/\/+$/, ''),
+    apiBaseUrl: withoutTrailingSlash(env.VITE_API_BASE_URL || `${origin()}/api`),
     storageBaseUrl: env.VITE_STORAGE_BASE_URL || `${origin()}/storage/`,
     fcmProjectId: env.VITE_FCM_PROJECT_ID || '',
+    fcmSendHost: withoutTrailingSlash(env.VITE_FCM_SEND_HOST || 'https://fcm.googleapis.com'),
+    // Sending needs no more than the messaging scope; the broader cloud-platform
+    // scope would let a leaked token reach every API of the project.
+    fcmScope: env.VITE_FCM_SCOPE || 'https://www.googleapis.com/auth/firebase.messaging',
+    pushRelayUrl: withoutTrailingSlash(env.VITE_PUSH_RELAY_URL || ''),
+    webMapBaseUrl: withoutTrailingSlash(env.VITE_WEB_MAP_BASE_URL || 'https://maps.google.com'),
   };
+}
+
+/**
+ * The absolute form of an address: an absolute one stays as it is, a relative
+ * one ("/fcm/token") is taken against the page's origin, so a build can point
+ * at a stand-in served next to it without knowing its port.
+ */
+export function resolveAgainstOrigin(address: string): string {
+  return new URL(address, origin()).href;
 }
 
 let current: Settings | undefined;

@@ -1,10 +1,12 @@
-import { BrowserLaunchScreen } from './browser/launchScreen';
-import { BrowserPreferences } from './browser/preferences';
-import { BrowserPushClient } from './browser/push';
+import { createBrowserPlatform } from './browser';
+import type { AssetReader } from './assets';
+import type { ClipboardService } from './clipboard';
 import type { LaunchScreen } from './launchScreen';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
 
+export type { AssetReader } from './assets';
+export type { ClipboardService } from './clipboard';
 export type { LaunchScreen } from './launchScreen';
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
@@ -15,6 +17,8 @@ export interface Platform {
   readonly preferences: PreferencesStore;
   readonly push: PushClient;
   readonly launchScreen: LaunchScreen;
+  readonly assets: AssetReader;
+  readonly clipboard: ClipboardService;
 }
 
 interface CapacitorGlobal {
@@ -32,25 +36,11 @@ export function isNativeShell(): boolean {
 
 async function createPlatform(): Promise<Platform> {
   if (isNativeShell()) {
-    // Loaded only inside the native shell, so the browser build never fetches them.
-    const [{ CapacitorPreferences }, { CapacitorPushClient }, { CapacitorLaunchScreen }] = await Promise.all([
-      import('./capacitor/preferences'),
-      import('./capacitor/push'),
-      import('./capacitor/launchScreen'),
-    ]);
-    return {
-      kind: 'native',
-      preferences: new CapacitorPreferences(),
-      push: new CapacitorPushClient(),
-      launchScreen: new CapacitorLaunchScreen(),
-    };
+    // Loaded only inside the native shell, so the browser build never fetches it.
+    const { createCapacitorPlatform } = await import('./capacitor');
+    return createCapacitorPlatform();
   }
-  return {
-    kind: 'browser',
-    preferences: new BrowserPreferences(),
-    push: new BrowserPushClient(),
-    launchScreen: new BrowserLaunchScreen(),
-  };
+  return createBrowserPlatform();
 }
 
 let current: Platform | undefined;

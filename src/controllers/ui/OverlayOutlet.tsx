@@ -1,20 +1,27 @@
 import { useObservable } from '../../providers/observable';
-import { SheetModal } from '../../widgets/ionic/modal';
+import { InlineModal, type ModalShape } from '../../widgets/ionic/modal';
 import { overlayHost as defaultHost, type OverlayEntry, type OverlayHost } from './overlayHost';
 import './overlay.css';
+
+const shapes: Record<OverlayEntry['kind'], { shape: ModalShape; className: string; body: string }> = {
+  sheet: { shape: 'sheet', className: 'app-bottom-sheet', body: 'app-sheet-body' },
+  panel: { shape: 'sheet', className: 'app-bottom-panel', body: 'app-panel-body' },
+  page: { shape: 'page', className: 'app-page-modal', body: 'app-page-body' },
+  dialog: { shape: 'dialog', className: 'app-dialog', body: 'app-dialog-body' },
+};
 
 function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
   const close = (value?: unknown) => host.close(entry.id, value);
   const redraw = () => host.redraw(entry.id);
-  const panel = entry.kind === 'panel';
+  const { shape, className, body } = shapes[entry.kind];
   return (
-    <SheetModal className={panel ? 'app-bottom-panel' : 'app-bottom-sheet'} handle={panel} onDismissed={() => host.close(entry.id)}>
+    <InlineModal shape={shape} className={className} handle={entry.kind === 'panel'} onDismissed={() => host.close(entry.id)}>
       <div className="ion-page">
-        <div className={panel ? 'app-panel-body' : 'app-sheet-body'} data-revision={entry.revision}>
+        <div className={body} data-revision={entry.revision}>
           {entry.render(close, redraw)}
         </div>
       </div>
-    </SheetModal>
+    </InlineModal>
   );
 }
 

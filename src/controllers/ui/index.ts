@@ -32,6 +32,14 @@ export const UiController = {
   showBottomPanel<T>(builder: (close: (value?: T) => void, redraw: () => void) => ReactNode): Promise<T | undefined> {
     return overlayHost.open<T>('panel', (close, redraw) => builder(close as (value?: T) => void, redraw));
   },
+  /** A full-screen page sliding in from the bottom; resolves with its result (undefined after the back control). */
+  openPage<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return overlayHost.open<T>('page', (close) => content(close as (value?: T) => void));
+  },
+  /** A centred dialog; resolves with the value it is closed with, undefined when dismissed. */
+  showDialog<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return overlayHost.open<T>('dialog', (close) => content(close as (value?: T) => void));
+  },
   formatCurrency,
   formatToString,
   parseTimeOfDay,

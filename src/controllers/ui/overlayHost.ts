@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Observable } from '../../providers/observable';
 
-export type OverlayKind = 'sheet' | 'panel';
+export type OverlayKind = 'sheet' | 'panel' | 'page' | 'dialog';
 
 export interface OverlayEntry {
   readonly id: number;

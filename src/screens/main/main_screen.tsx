@@ -3,6 +3,7 @@ import { menuOutline, refreshOutline } from 'ionicons/icons';
 import { useHolders, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH } from '../../responsive';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
+import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';
 import './main_screen.css';
 
@@ -36,17 +37,20 @@ export function MainScreen() {
         <SideMenu />
       </Menu>
       <IonPage id={CONTENT_ID}>
-        <header className="main-header">
-          <button type="button" className="icon-button menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
-            <IonIcon icon={menuOutline} aria-hidden="true" />
-          </button>
-          {courier && (
-            <span className="main-header-name" data-testid="courier-name">
-              {courier.name ?? courier.username ?? ''}
-            </span>
-          )}
-        </header>
-        <IonContent>{courier ? <div className="main-body" /> : <WaitingForUser />}</IonContent>
+        {courier ? (
+          <OrdersScreen user={courier} />
+        ) : (
+          <>
+            <header className="main-header">
+              <button type="button" className="icon-button menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
+                <IonIcon icon={menuOutline} aria-hidden="true" />
+              </button>
+            </header>
+            <IonContent>
+              <WaitingForUser />
+            </IonContent>
+          </>
+        )}
       </IonPage>
     </SplitPane>
   );

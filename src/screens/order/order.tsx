@@ -1,0 +1,286 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
+import { useMemo, type ReactNode } from 'react';
+import { UiController } from '../../controllers/ui';
+import { formatCurrency } from '../../controllers/ui/formatting';
+import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
+import { showPreparationTimeFrames } from '../../controllers/ui/preparationTimeFrames';
+import { formatDateTime, relativeTime, shownTime } from '../../localization/time_format';
+import type { LanguageCodes } from '../../models/language';
+import type { OrderModel } from '../../models/order';
+import type { ProductModel } from '../../models/product';
+import { useAppLocalizations, useHolders, useLanguageProvider, useViewProvider } from '../../providers';
+import { ViewState } from '../../providers/view';
+import { NetworkImage } from '../../widgets/network_image';
+import { parseCreatedAt } from './order_card';
+import { copyOrderData } from './copy';
+import { currencyWord, dialogLineTotal, dialogPrice, discountDisplay, itemLineTotal, itemUnitPrice, localizedOr, productDisplayName } from './pricing';
+import { detailsStatus, nextStatusKey } from './status';
+import { defaultWorkflowServices, takeOver, tapStatusControl } from './workflow';
+import './order.css';
+
+/** Opens an order as a full-screen page; resolves true after a change the backend accepted. */
+export function openOrderDetails(order: OrderModel, { viewOnly }: { viewOnly: boolean }): Promise<boolean | undefined> {
+  return UiController.openPage<boolean>((close) => <OrderScreen order={order} viewOnly={viewOnly} close={close} />);
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <h2 className="order-section-title">
+      <span className="order-section-rule" />
+      <span>{children}</span>
+      <span className="order-section-rule" />
+    </h2>
+  );
+}
+
+function MapRow({ name, latitude, longitude }: { name: string | undefined; latitude: number; longitude: number }) {
+  const t = useAppLocalizations();
+  return (
+    <button type="button" className="order-row order-row-map" onClick={() => void launchMap(name, latitude, longitude)}>
+      <span className="order-row-main">{name ?? ''}</span>
+      <span className="order-view-on-map">{t.viewOnMap}</span>
+      <IonIcon icon={location} className="order-pin" aria-hidden="true" />
+    </button>
+  );
+}
+
+function PhoneRow({ number }: { number: string }) {
+  return (
+    <button type="button" className="order-row" onClick={() => void showPhoneNumberActions(number)}>
+      <IonIcon icon={callOutline} className="order-phone" aria-hidden="true" />
+      <span className="order-row-main" dir="ltr">
+        {number}
+      </span>
+    </button>
+  );
+}
+
+function AddressRow({ text }: { text: string }) {
+  return (
+    <div className="order-row">
+      <IonIcon icon={location} className="order-pin" aria-hidden="true" />
+      <span className="order-row-address">{text}</span>
+    </div>
+  );
+}
+
+function ProductDetails({ product, code, close }: { product: ProductModel; code: LanguageCodes; close: () => void }) {
+  const t = useAppLocalizations();
+  const description = product.description ? localizedOr(product.description, code) : '';
+  const size = product.product_size && Object.keys(product.product_size).length > 0 ? localizedOr(product.product_size, code) : undefined;
+  return (
+    <div className="product-dialog" data-testid="product-dialog">
+      <div className="product-dialog-head">
+        <h2>{t.productDetails}</h2>
+        <button type="button" className="icon-button" aria-label="close" onClick={close}>
+          <IonIcon icon={closeIcon} aria-hidden="true" />
+        </button>
+      </div>
+      {product.image_url && <NetworkImage className="product-dialog-image" src={product.image_url} />}
+      <h3 className="product-dialog-name">{productDisplayName(product, code)}</h3>
+      {description && <p className="product-dialog-description">{description}</p>}
+      <dl className="product-dialog-rows">
+        <div>
+          <dt>{t.quantity}</dt>
+          <dd>{product.quantity}</dd>
+        </div>
+        {size !== undefined && (
+          <div>
+            <dt>{t.size}</dt>
+            <dd>{size}</dd>
+          </div>
+        )}
+        <div>
+          <dt>{t.price}</dt>
+          <dd>{formatCurrency(dialogPrice(product))}</dd>
+        </div>
+        {product.note && (
+          <div>
+            <dt>{t.note}</dt>
+            <dd className="is-red">{product.note}</dd>
+          </div>
+        )}
+      </dl>
+      <hr />
+      <div className="product-dialog-total">
+        <span>{t.lineTotal}</span>
+        <span>{formatCurrency(dialogLineTotal(product))}</span>
+      </div>
+    </div>
+  );
+}
+
+function ItemRow({ product, code }: { product: ProductModel; code: LanguageCodes }) {
+  const size = product.product_size ? (product.product_size[code] ?? '') : undefined;
+  const open = () => void UiController.showDialog<undefined>((close) => <ProductDetails product={product} code={code} close={() => close()} />);
+  return (
+    <button type="button" className="order-item" data-testid="order-item" onClick={open}>
+      <NetworkImage className="order-item-image" src={product.image_url} />
+      <span className="order-item-text">
+        <b className="order-item-name">{product.name[code] ?? ''}</b>
+        {size !== undefined && <span className="order-item-size">{`*${size}`}</span>}
+        {product.note && <span className="order-item-note">{`*${product.note}`}</span>}
+      </span>
+      <span className="order-item-prices">
+        <span dir="ltr">
+          <b className="order-item-quantity">{`${product.quantity} x `}</b>
+          {formatCurrency(itemUnitPrice(product))}
+        </span>
+        <b>{formatCurrency(itemLineTotal(product))}</b>
+      </span>
+    </button>
+  );
+}
+
+function SummaryRow({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
+  return (
+    <div className={`summary-row ${className ?? ''}`}>
+      <span>{label}</span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+function PaymentSummary({ order, code }: { order: OrderModel; code: LanguageCodes }) {
+  const t = useAppLocalizations();
+  const word = currencyWord(code);
+  return (
+    <section className="payment-summary" data-testid="payment-summary">
+      <h2>{t.paymentSummary}</h2>
+      <SummaryRow label={t.subtotal}>{`${formatCurrency(order.sub_amount)} ${word}`}</SummaryRow>
+      {order.discount !== undefined && (
+        <SummaryRow label={t.discount} className="is-red">
+          {discountDisplay(order.discount, word)}
+        </SummaryRow>
+      )}
+      <SummaryRow label={t.deliveryFee}>{`${formatCurrency(order.total_delivery)} ${order.deliver_using_points ? t.points : word}`}</SummaryRow>
+      <SummaryRow label={t.serviceFee}>{`${formatCurrency(order.service_fee)} ${word}`}</SummaryRow>
+      <hr />
+      <SummaryRow label={t.totalAmount} className="is-total">
+        <span className={order.pay_using_points ? 'is-struck' : undefined}>{formatCurrency(order.total_amount)}</span>
+        {order.pay_using_points && <span className="summary-zero">0</span>}
+        {` ${word}`}
+      </SummaryRow>
+    </section>
+  );
+}
+
+/** When the order was handed over (or received), shown with the fixed 3-hour offset. */
+export function orderDateLine(order: OrderModel, code: LanguageCodes): string | undefined {
+  if (!order.received_at) return undefined;
+  try {
+    return formatDateTime(shownTime(order.delivered_at ?? order.received_at), code);
+  } catch {
+    return order.created_at.split('T')[0];
+  }
+}
+
+export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; viewOnly: boolean; close: (result?: boolean) => void }) {
+  const holders = useHolders();
+  const t = useAppLocalizations();
+  const code = useLanguageProvider().effectiveCode;
+  const viewState = useViewProvider().viewState;
+  const services = useMemo(
+    () =>
+      defaultWorkflowServices({
+        pickMinutes: showPreparationTimeFrames,
+        showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
+        showError: (message) => void UiController.showErrorSnackbar(message),
+        close: (result) => close(result),
+      }),
+    [close],
+  );
+  const workflowHolders = { view: holders.view, user: holders.user };
+  const receiving = viewState === ViewState.receivingOrder;
+  const updating = viewState === ViewState.updatingStatus;
+  const status = detailsStatus(order.status);
+  const nextKey = nextStatusKey(order.status);
+  const since = order.received_at ?? parseCreatedAt(order.created_at);
+  const dateLine = orderDateLine(order, code);
+  const storeName = order.store.name[code];
+
+  return (
+    <div className="order-screen" data-testid="order-screen" data-order-id={order.id}>
+      <header className="order-topbar">
+        <button type="button" className="icon-button order-back" aria-label="back" onClick={() => close()}>
+          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+        </button>
+        <span className="order-topbar-gap" />
+        <button type="button" className="text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>
+          {t.copy}
+        </button>
+        {!viewOnly && !order.received_by_courier && (
+          <button
+            type="button"
+            className={`take-over-button ${receiving ? 'is-busy' : ''}`}
+            data-testid="mark-received"
+            aria-disabled={receiving}
+            onClick={() => {
+              if (!receiving) void takeOver(order, workflowHolders, services);
+            }}
+          >
+            <span>{t.markReceived}</span>
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </button>
+        )}
+      </header>
+      <IonContent className="order-content">
+        <div className="order-head">
+          <div className="order-head-facts">
+            <h1>{`${t.order} #${order.id}`}</h1>
+            {viewOnly && (
+              <b className="order-head-status" style={{ color: status.colour }}>
+                {t[status.key]}
+              </b>
+            )}
+            <span className="order-head-age" dir="ltr">
+              {since ? relativeTime(since, new Date(), code) : ''}
+            </span>
+            {dateLine && <span className="order-head-date">{dateLine}</span>}
+          </div>
+          {!viewOnly && nextKey && (
+            <button
+              type="button"
+              className={`status-control ${updating ? 'is-updating' : ''}`}
+              data-testid="status-control"
+              aria-disabled={updating}
+              onClick={() => {
+                if (!updating) void tapStatusControl(order, workflowHolders, services);
+              }}
+            >
+              <span className="status-control-label">{t[nextKey]}</span>
+              <span className="status-control-gap" />
+              {updating ? <IonSpinner name="crescent" /> : <IonIcon icon={checkmark} aria-hidden="true" />}
+            </button>
+          )}
+        </div>
+        <p className="order-note">{`*${t.note}: ${order.note}`}</p>
+        <div className="order-body">
+          <section>
+            <SectionTitle>{t.restaurantDetails}</SectionTitle>
+            <MapRow name={storeName} latitude={order.store.latitude} longitude={order.store.longitude} />
+            <PhoneRow number={order.store.number} />
+            {order.store.alt_number !== undefined && <PhoneRow number={order.store.alt_number} />}
+            <AddressRow text={order.store.address[code] ?? ''} />
+          </section>
+          <section>
+            <SectionTitle>{t.customerDetails}</SectionTitle>
+            <MapRow name={order.username} latitude={order.latitude} longitude={order.longitude} />
+            <PhoneRow number={order.phone_number} />
+            <AddressRow text={order.address} />
+          </section>
+          <section>
+            <SectionTitle>{t.orderDetails}</SectionTitle>
+            <div className="order-items">
+              {order.products.map((product, index) => (
+                <ItemRow key={index} product={product} code={code} />
+              ))}
+            </div>
+          </section>
+          <PaymentSummary order={order} code={code} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderModel } from '../../models/order';
+import { orderMap } from '../../testing/builders';
+import { OrdersController, REFRESH_INTERVAL_MS, type LoadOrders } from './orders.controller';
+
+const order = (id: number, status: number, latitude = 36.2) => OrderModel.fromMap(orderMap({ id, status, latitude: String(latitude) }));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('OrdersController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches at start and every 30 seconds until disposed', async () => {
+    const load = vi.fn<LoadOrders>(async () => []);
+    const controller = new OrdersController('17', load);
+    controller.start();
+    expect(load).toHaveBeenCalledWith('17');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    expect(load).toHaveBeenCalledTimes(3);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('follows only the latest fetch', async () => {
+    const first = deferred<readonly OrderModel[]>();
+    const second = deferred<readonly OrderModel[]>();
+    const load = vi.fn<LoadOrders>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const controller = new OrdersController('17', load);
+    controller.fetchOrders();
+    controller.fetchOrders();
+    second.resolve([order(2, 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    first.resolve([order(1, 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    const fetch = controller.ordersFuture;
+    expect(fetch.state === 'done' && fetch.orders.map((o) => o.id)).toEqual([2]);
+  });
+
+  it('shows the spinner for a requested refresh but keeps the list during the timer refresh', async () => {
+    const pending = deferred<readonly OrderModel[]>();
+    const load = vi.fn<LoadOrders>().mockResolvedValueOnce([order(1, 3)]).mockReturnValueOnce(pending.promise).mockReturnValue(new Promise(() => {}));
+    const controller = new OrdersController('17', load);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(controller.ordersFuture.state).toBe('done');
+    pending.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.ordersFuture.state).toBe('failed');
+    expect(controller.previousOrders?.map((o) => o.id)).toEqual([1]);
+    controller.fetchOrders();
+    expect(controller.ordersFuture.state).toBe('pending');
+    expect(controller.previousOrders).toBeUndefined();
+    controller.dispose();
+  });
+
+  it('ignores an answer that arrives after the screen is gone', async () => {
+    const pending = deferred<readonly OrderModel[]>();
+    const controller = new OrdersController('17', () => pending.promise);
+    controller.fetchOrders();
+    controller.dispose();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    pending.resolve([order(1, 3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('logs a fetch that cannot even start', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new OrdersController('17', () => {
+      throw new Error('no id');
+    });
+    controller.fetchOrders();
+    expect(log).toHaveBeenCalledWith('Error fetching orders: Error: no id');
+    log.mockRestore();
+  });
+
+  it('marks only the waiting orders and never drops a marker', () => {
+    const controller = new OrdersController('17', async () => []);
+    controller.addMarkers([order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)]);
+    expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
+    const before = controller.markers;
+    controller.addMarkers([order(2, 1)]);
+    expect(controller.markers).toBe(before);
+    controller.addMarkers([]);
+    expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
+  });
+});

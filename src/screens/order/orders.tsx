@@ -1,0 +1,204 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { getSettings } from '../../config/settings';
+import { formatCurrency } from '../../controllers/ui/formatting';
+import type { OrderModel } from '../../models/order';
+import type { UserModel } from '../../models/user';
+import { useAppLocalizations, useHolders, useThemeProvider, useUserProvider } from '../../providers';
+import { useObservable } from '../../providers/observable';
+import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
+import { Refresher } from '../../widgets/ionic/refresher';
+import { OrderCard } from './order_card';
+import { openOrderDetails } from './order';
+import { OrdersController, type OrdersFetch } from './orders.controller';
+import { ordersForTab, type OrdersTab } from './status';
+import './orders.css';
+
+const tabs: readonly { tab: OrdersTab; label: 'status1' | 'delivery' | 'status5'; icon: string }[] = [
+  { tab: 'receive', label: 'status1', icon: callOutline },
+  { tab: 'delivery', label: 'delivery', icon: bicycleOutline },
+  { tab: 'delivered', label: 'status5', icon: locationOutline },
+];
+
+/** The balance as a whole number of dinars; anything else shows 0. */
+export function balanceOf(user: UserModel | undefined): number {
+  const text = user?.balance ?? '';
+  return /^-?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export function avatarOf(user: UserModel | undefined): string {
+  return user?.image_url ?? `${getSettings().storageBaseUrl}placeholders/user.jpg`;
+}
+
+function OrdersHeader() {
+  const { menu } = useHolders();
+  const t = useAppLocalizations();
+  const user = useUserProvider().user;
+  const dark = useThemeProvider().themeData?.brightness === 'dark';
+  return (
+    <button type="button" className="orders-header" data-testid="orders-header" onClick={() => void menu.controlMenu()}>
+      <img className="orders-header-avatar" src={avatarOf(user)} alt="" />
+      <span className="orders-header-lines">
+        <span className="orders-header-name-line">
+          <span className="orders-header-name" data-testid="courier-name">
+            {user?.name ?? 'Courier'}
+          </span>
+          <IonIcon icon={star} className="orders-header-star" aria-hidden="true" />
+          <span className="orders-header-level">{user?.level ?? ''}</span>
+        </span>
+        <span className="orders-header-figures">
+          <span className="orders-header-counts">
+            <span>{`${user?.deliveries ?? ''} ${t.delivery}`}</span>
+            <span data-testid="courier-balance">{`${formatCurrency(balanceOf(user))} ${t.iqd}`}</span>
+          </span>
+          <CurrencyExchangeWidget />
+        </span>
+      </span>
+      <span className="orders-header-gap" />
+      <span className={`orders-header-menu ${dark ? 'is-dark' : ''}`}>
+        <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+function MessageLine({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  return (
+    <div className="orders-message" data-testid="orders-message">
+      <span className="pre-line">{text}</span>
+      <button type="button" className="icon-button" aria-label="refresh" onClick={onRefresh}>
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** Estimated height of a card; the virtualiser measures the real one. */
+const CARD_ESTIMATE = 212;
+
+function OrderList({ orders, onOpen }: { orders: readonly OrderModel[]; onOpen: (order: OrderModel) => void }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: 4,
+    getItemKey: (index) => orders[index]?.id ?? index,
+  });
+  return (
+    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list">
+      <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const order = orders[item.index];
+          if (!order) return null;
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+              <OrderCard order={order} onOpen={onOpen} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export interface TabContentProps {
+  fetch: OrdersFetch;
+  previous: readonly OrderModel[] | undefined;
+  tab: OrdersTab;
+  onRefresh: () => void;
+  onOpen: (order: OrderModel) => void;
+  onListShown: (orders: readonly OrderModel[]) => void;
+}
+
+/** What a tab draws for the state of the shared fetch. */
+export function TabContent({ fetch, previous, tab, onRefresh, onOpen, onListShown }: TabContentProps) {
+  const t = useAppLocalizations();
+  const all = fetch.state === 'done' ? fetch.orders : previous;
+  const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
+  useEffect(() => {
+    if (tab === 'receive' && shown && shown.length > 0) onListShown(shown);
+  }, [tab, shown, onListShown]);
+
+  if (!all) {
+    if (fetch.state === 'failed') return <MessageLine text={`Error: ${String(fetch.error)}`} onRefresh={onRefresh} />;
+    return (
+      <div className="app-center">
+        <IonSpinner data-testid="orders-spinner" />
+      </div>
+    );
+  }
+  const staleError = fetch.state === 'failed' ? <MessageLine text={`Error: ${String(fetch.error)}`} onRefresh={onRefresh} /> : null;
+  if (!shown || shown.length === 0) {
+    return staleError ?? <MessageLine text={t.noOrdersAvailable} onRefresh={onRefresh} />;
+  }
+  return (
+    <>
+      {staleError}
+      <OrderList orders={shown} onOpen={onOpen} />
+    </>
+  );
+}
+
+export function OrdersScreen({ user }: { user: UserModel }) {
+  const t = useAppLocalizations();
+  const courierId = String(user.id);
+  const controller = useMemo(() => new OrdersController(courierId), [courierId]);
+  useObservable(controller);
+  const [tab, setTab] = useState<OrdersTab>('receive');
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const open = async (order: OrderModel) => {
+    const changed = await openOrderDetails(order, { viewOnly: false });
+    if (changed === true) controller.fetchOrders();
+  };
+
+  return (
+    <div className="orders-screen">
+      <div className="orders-upper" data-testid="orders-upper">
+        <div className="orders-map-slot" />
+        <div className="orders-header-slot">
+          <OrdersHeader />
+        </div>
+      </div>
+      <nav className="orders-tabs" role="tablist">
+        {tabs.map((entry) => (
+          <button
+            key={entry.tab}
+            type="button"
+            role="tab"
+            aria-selected={tab === entry.tab}
+            data-tab={entry.tab}
+            className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
+            onClick={() => setTab(entry.tab)}
+          >
+            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <span>{t[entry.label]}</span>
+          </button>
+        ))}
+      </nav>
+      <IonContent className="orders-lower" scrollY={false}>
+        <Refresher
+          onRefresh={(done) => {
+            controller.fetchOrders();
+            done();
+          }}
+        />
+        <TabContent
+          fetch={controller.ordersFuture}
+          previous={controller.previousOrders}
+          tab={tab}
+          onRefresh={() => controller.fetchOrders()}
+          onOpen={(order) => void open(order)}
+          onListShown={controller.addMarkers}
+        />
+      </IonContent>
+    </div>
+  );
+}

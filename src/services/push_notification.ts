@@ -1,0 +1,252 @@
+import { importPKCS8, SignJWT } from 'jose';
+import { httpRequest, pathSegment, type HttpAnswer } from '../api/http';
+import { getSettings, resolveAgainstOrigin } from '../config/settings';
+import { isAbsent, isJsonMap, textForm, type JsonMap } from '../models/read';
+import { getPlatform } from '../platform';
+
+/**
+ * Push messages from the courier's phone to customers' devices and to the
+ * administrators' topic.
+ *
+ * Either the app signs its own short-lived access token with the messaging
+ * project's service account and sends straight to the send service, or, when
+ * `pushRelayUrl` is set, it hands the same message to a relay that holds the
+ * credentials, so no key needs to ship with the app.
+ *
+ * Nothing here fails towards the caller: every failure ends as one console
+ * line. Lines name device tokens and statuses, never the key, the signed
+ * assertion or the access token.
+ */
+
+const SERVICE_ACCOUNT_ASSET = 'assets/service-account.json';
+/** Where the platform exchanges service-account assertions when the key names no endpoint of its own. */
+const DEFAULT_TOKEN_ENDPOINT = 'https://oauth2.googleapis.com/token';
+const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
+const ASSERTION_LIFETIME_SECONDS = 3600;
+const ADMIN_TOPIC = 'ADMIN';
+
+/** A failure of this service; like the app's other errors its text form starts with "Exception: ". */
+class PushNotificationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushNotificationError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+interface ServiceAccount {
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+  tokenEndpoint: string;
+}
+
+const REQUIRED_KEY_FIELDS = ['client_id', 'private_key', 'client_email'] as const;
+
+/**
+ * Reads and checks the key asset. Messages name what is wrong, never the
+ * text: a JSON syntax error would quote part of it, private key included.
+ */
+async function readServiceAccount(): Promise<ServiceAccount> {
+  const text = await getPlatform().assets.readText(SERVICE_ACCOUNT_ASSET);
+  let key: unknown;
+  try {
+    key = JSON.parse(text);
+  } catch {
+    throw new PushNotificationError('The service-account key is not valid JSON');
+  }
+  if (!isJsonMap(key)) throw new PushNotificationError('The service-account key is not a JSON object');
+  if (key.type !== 'service_account') throw new PushNotificationError('The service-account key is not of type "service_account"');
+  for (const field of REQUIRED_KEY_FIELDS) {
+    const value = key[field];
+    if (typeof value !== 'string' || value === '') throw new PushNotificationError(`The service-account key lacks "${field}"`);
+  }
+  const tokenUri = key.token_uri;
+  return {
+    clientEmail: key.client_email as string,
+    privateKey: key.private_key as string,
+    privateKeyId: typeof key.private_key_id === 'string' && key.private_key_id !== '' ? key.private_key_id : undefined,
+    // A relative endpoint ("/fcm/token") points at a stand-in served next to the app.
+    tokenEndpoint: typeof tokenUri === 'string' && tokenUri !== '' ? resolveAgainstOrigin(tokenUri) : DEFAULT_TOKEN_ENDPOINT,
+  };
+}
+
+async function signAssertion(account: ServiceAccount, scope: string): Promise<string> {
+  let signingKey: CryptoKey;
+  try {
+    signingKey = await importPKCS8(account.privateKey, 'RS256');
+  } catch {
+    throw new PushNotificationError('The service-account private key is not an RSA key in PKCS#8 PEM form');
+  }
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ scope })
+    .setProtectedHeader({
+      alg: 'RS256',
+      typ: 'JWT',
+      ...(account.privateKeyId === undefined ? {} : { kid: account.privateKeyId }),
+    })
+    .setIssuer(account.clientEmail)
+    .setAudience(account.tokenEndpoint)
+    .setIssuedAt(now)
+    .setExpirationTime(now + ASSERTION_LIFETIME_SECONDS)
+    .sign(signingKey);
+}
+
+function deviceMessage(token: string, title: string, body: string): JsonMap {
+  return {
+    message: {
+      token,
+      notification: { title, body, image: null },
+      android: { notification: { sound: 'notification', channel_id: '0', image: null } },
+      apns: {
+        payload: { aps: { alert: { title, body }, sound: 'notification.mp3', 'mutable-content': 1 } },
+        fcm_options: { image: null },
+      },
+      data: { image_url: null },
+    },
+  };
+}
+
+function topicMessage(titles: Readonly<Record<string, string>>, bodies: Readonly<Record<string, string>>): JsonMap {
+  return {
+    message: {
+      topic: ADMIN_TOPIC,
+      android: { notification: { sound: 'notification', image: null } },
+      apns: {
+        payload: { aps: { alert: { title: titles, body: bodies }, sound: 'notification.mp3', 'mutable-content': 1 } },
+        fcm_options: { image: null },
+      },
+      data: {
+        title_en: titles.en ?? null,
+        title_ar: titles.ar ?? null,
+        title_ku: titles.ku ?? null,
+        body_en: bodies.en ?? null,
+        body_ar: bodies.ar ?? null,
+        body_ku: bodies.ku ?? null,
+        image_url: null,
+      },
+    },
+  };
+}
+
+function decodeSendAnswer(body: string): JsonMap {
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonMap(decoded)) throw new PushNotificationError('The push service did not answer with a JSON object');
+  return decoded;
+}
+
+/**
+ * The send service's error code. It lives in the FcmError entry of
+ * "details"; older answers and stand-ins put it on the error itself.
+ */
+function errorCodeOf(error: unknown): unknown {
+  if (!isJsonMap(error)) return undefined;
+  if (!isAbsent(error.errorCode)) return error.errorCode;
+  const details = Array.isArray(error.details) ? error.details : [];
+  const fcmError = details.find(
+    (detail): detail is JsonMap =>
+      isJsonMap(detail) && typeof detail['@type'] === 'string' && detail['@type'].endsWith('FcmError'),
+  );
+  return fcmError?.errorCode;
+}
+
+function errorMessageOf(error: unknown): string {
+  return textForm(isJsonMap(error) ? error.message : error);
+}
+
+function descriptionOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an error without a text form';
+  }
+}
+
+export class PushNotificationService {
+  private constructor() {}
+
+  /**
+   * Sends one message per device token, strictly one after another. Never
+   * fails: each token that cannot be served costs its console lines and the
+   * next one is still tried.
+   */
+  static async unicastNotification(title: string, body: string, deviceTokens: readonly string[]): Promise<void> {
+    for (const token of [...deviceTokens]) {
+      try {
+        const answer = await PushNotificationService._send(deviceMessage(token, title, body));
+        if (answer.status !== 200) {
+          console.log(`Notification failed for token ${token} with status: ${answer.status}`);
+          if (answer.status === 404) console.log(`Token ${token} may be invalid.`);
+        }
+        const error = decodeSendAnswer(answer.body).error;
+        if (!isAbsent(error)) {
+          const message = errorMessageOf(error);
+          // Only reported: the app has no way to drop a customer's token from the backend.
+          if (errorCodeOf(error) === 'UNREGISTERED') {
+            console.log(`Notification failed for token ${token}: ${message} REMOVING IT FROM DB`);
+          }
+          throw new PushNotificationError(`Notification failed for token ${token}: ${message}`);
+        }
+      } catch (error) {
+        console.log(`Error sending notification for token ${token}: ${descriptionOf(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Sends one message to the administrators' topic carrying the texts of
+   * every language. Never fails; the answer's body is not looked at.
+   */
+  static async multicastNotification(titles: Record<string, string>, bodies: Record<string, string>): Promise<void> {
+    try {
+      const answer = await PushNotificationService._send(topicMessage(titles, bodies));
+      if (answer.status === 200) return;
+      console.log(`Notification failed with status: ${answer.status}`);
+      throw new PushNotificationError(`Failed to send notification. Status code: ${answer.status}`);
+    } catch (error) {
+      console.log(`Error sending multicast notification: ${descriptionOf(error)}`);
+    }
+  }
+
+  /**
+   * A new access token for sending, from the service-account key read afresh
+   * from the app's assets. Nothing is cached: every message signs and
+   * exchanges its own assertion.
+   */
+  private static async _getAccessToken(): Promise<string> {
+    const account = await readServiceAccount();
+    const assertion = await signAssertion(account, getSettings().fcmScope);
+    const answer = await httpRequest('POST', account.tokenEndpoint, { form: { grant_type: JWT_BEARER_GRANT, assertion } });
+    // The answer's body is never quoted: it may hold a token or echo the assertion.
+    if (answer.status !== 200) throw new PushNotificationError(`The access-token request failed with status: ${answer.status}`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(answer.body);
+    } catch {
+      throw new PushNotificationError('The access-token answer (status: 200) is not JSON');
+    }
+    const accessToken = isJsonMap(decoded) ? decoded.access_token : undefined;
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      throw new PushNotificationError('The access-token answer (status: 200) holds no access token');
+    }
+    return accessToken;
+  }
+
+  /** POSTs one message, directly with a fresh access token or through the relay, which authorises it itself. */
+  private static async _send(message: JsonMap): Promise<HttpAnswer> {
+    const { pushRelayUrl, fcmSendHost, fcmProjectId } = getSettings();
+    const sendPath = `/v1/projects/${pathSegment(fcmProjectId)}/messages:send`;
+    if (pushRelayUrl !== '') {
+      return httpRequest('POST', resolveAgainstOrigin(pushRelayUrl + sendPath), { json: message });
+    }
+    const accessToken = await PushNotificationService._getAccessToken();
+    return httpRequest('POST', resolveAgainstOrigin(fcmSendHost + sendPath), {
+      // httpRequest sets the JSON content type in place, so this order is the order sent.
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      json: message,
+    });
+  }
+}
