@@ -8,6 +8,8 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, sendError } from './http';
 import { findImage } from './images';
+import { registerPushRoutes } from './push/routes';
+import type { PushOptions } from './push/service';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerControlRoutes } from './routes/control';
@@ -22,13 +24,15 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock used for seeding, time stamps and the analytics periods. */
   now?: Clock;
+  /** The push stand-in's key (a file, or the key itself); without either, a key is made in memory when first needed. */
+  push?: PushOptions;
 }
 
 export const BUILD_HINT =
   'The app is not built yet. Run `npm run build:demo` in the project folder, then restart the demo backend.\n';
 
 /** Paths the backend answers itself; everything else may be a page of the app. */
-const BACKEND_PATH = /^\/(?:api|storage|control)(?:\/|$)/;
+const BACKEND_PATH = /^\/(?:api|storage|control|fcm|relay)(?:\/|$)/;
 
 function wantsPage(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
@@ -76,6 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerAnalyticsRoutes(app, context);
   registerCatalogRoutes(app, context);
   registerControlRoutes(app, context);
+  registerPushRoutes(app, context, options.push);
 
   app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
     const image = findImage(db, request.params['*']);

@@ -1,0 +1,154 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newAppPage, resetDemoData } from './support/browser';
+
+interface OutboxEntry {
+  target: { token?: string; topic?: string };
+  message: { notification?: { title: string; body: string }; data?: Record<string, string | null> };
+}
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(appUrl(path), init);
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+const outbox = () => api<OutboxEntry[]>('/control/push/outbox');
+
+async function addOrder(body: Record<string, unknown>): Promise<number> {
+  const { id } = await api<{ id: number }>('/control/orders', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return id;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('input[name=username]').fill('rider@demo.test');
+  await page.locator('input[name=password]').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('orders-list').waitFor();
+}
+
+const cardIds = (page: Page) =>
+  page.locator('[data-testid=orders-list] [data-testid=order-card]').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-order-id'))));
+
+async function openOrder(page: Page, id: number): Promise<void> {
+  await page.locator(`[data-testid=order-card][data-order-id="${id}"]`).click();
+  await page.locator(`[data-testid=order-screen][data-order-id="${id}"]`).waitFor();
+}
+
+/** Taps the status control once it takes taps again (it holds for 3 seconds after a tap). */
+async function tapStatusControl(page: Page): Promise<void> {
+  const control = page.getByTestId('status-control');
+  await expect.poll(() => control.getAttribute('aria-disabled'), { timeout: 8000 }).toBe('false');
+  await control.click();
+}
+
+describe('the order loop', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetDemoData();
+  });
+
+  it('takes a prepared order over and moves it to completed, messaging admins and the customer', async () => {
+    const orderId = await addOrder({ customer_id: 4, status: 3, received_by_courier: false });
+    const { context, page, console: log } = await newAppPage(browser);
+    try {
+      await signIn(page);
+
+      // The receive tab lists the orders before "Being Delivered", in the backend's order.
+      const { data } = await api<{ data: { id: number; status: number }[] }>('/api/orders/courier/1');
+      const waiting = data.filter((order) => order.status < 4).map((order) => order.id);
+      await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThanOrEqual(3);
+      // The list is virtualised: the cards drawn are the first ones of the tab.
+      const drawn = await cardIds(page);
+      expect(drawn).toEqual(waiting.slice(0, drawn.length));
+
+      await openOrder(page, orderId);
+      const reload = page.waitForRequest((request) => request.url().endsWith('/api/orders/courier/1'));
+      await page.getByTestId('mark-received').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await reload;
+      const [admin] = await outbox();
+      expect(admin?.target).toEqual({ topic: 'ADMIN' });
+      expect(admin?.message.data).toMatchObject({ title_en: `please be noted #${orderId}`, body_en: 'Received By Courier' });
+
+      // 3 → 4 with 20 minutes: the English customer reads it in English.
+      await openOrder(page, orderId);
+      expect(await page.getByTestId('mark-received').count()).toBe(0);
+      await tapStatusControl(page);
+      await page.locator('.minutes-cell[data-minutes="20"]').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await outbox())[0]?.message.notification).toEqual({
+        title: 'please be noted',
+        body: 'your order is out for delivery in 20 minutes',
+        image: null,
+      });
+      await page.locator('[data-tab=delivery]').click();
+      await expect.poll(() => cardIds(page)).toContain(orderId);
+
+      // 4 → 5 → 6; completing refreshes the courier's record.
+      await openOrder(page, orderId);
+      await tapStatusControl(page);
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await page.locator('[data-tab=delivered]').click();
+      await expect.poll(() => cardIds(page)).toContain(orderId);
+      await openOrder(page, orderId);
+      const refreshed = page.waitForRequest((request) => request.method() === 'GET' && request.url().endsWith('/api/users/1'));
+      await tapStatusControl(page);
+      await refreshed;
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await expect.poll(() => cardIds(page)).not.toContain(orderId);
+      const bodies = (await outbox()).map((entry) => entry.message.notification?.body);
+      expect(bodies.slice(0, 2)).toEqual(['your order has been delivered', 'delivery arrived at your place']);
+      expect(log.entries.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the details open with the error when the backend refuses the change', async () => {
+    const { context, page } = await newAppPage(browser);
+    try {
+      await signIn(page);
+      await openOrder(page, 1011);
+      // Someone cancels the order meanwhile.
+      await api('/api/orders/updateOrderStatus/1011', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status: '7' }),
+      });
+      await tapStatusControl(page);
+      await page.locator('.minutes-cell[data-minutes="20"]').click();
+      await expect.poll(() => page.locator('.snackbar-error').textContent()).toBe('Fail\nException: Failed to Update order status');
+      expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('copies the order as text in the app language', async () => {
+    const { context, page } = await newAppPage(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    try {
+      await signIn(page);
+      await openOrder(page, 1014);
+      await page.getByTestId('copy-order').click();
+      await expect.poll(() => page.locator('.snackbar-plain').textContent()).toBe('Order Copied');
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      expect(text.startsWith('الطلب #1014\n')).toBe(true);
+      expect(text).toContain('تفاصيل المطعم\n');
+      expect(text).toMatch(/\n-{21}\n/);
+    } finally {
+      await context.close();
+    }
+  });
+});
