@@ -19,6 +19,10 @@ export interface Settings {
   pushRelayUrl: string;
   /** Scheme + host of the web map used in shared place links, no trailing slash. */
   webMapBaseUrl: string;
+  /** Leaflet tile address template ({z}/{x}/{y}); empty draws the map without tiles. */
+  mapTileUrl: string;
+  /** The attribution the tile service asks to show. */
+  mapTileAttribution: string;
 }
 
 function origin(): string {
@@ -41,6 +45,8 @@ function fromEnvironment(): Settings {
     fcmScope: env.VITE_FCM_SCOPE || 'https://www.googleapis.com/auth/firebase.messaging',
     pushRelayUrl: withoutTrailingSlash(env.VITE_PUSH_RELAY_URL || ''),
     webMapBaseUrl: withoutTrailingSlash(env.VITE_WEB_MAP_BASE_URL || 'https://maps.google.com'),
+    mapTileUrl: env.VITE_MAP_TILE_URL || '',
+    mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
   };
 }
 
