@@ -5,7 +5,7 @@ import { UiController } from '../../controllers/ui';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
 import { showPreparationTimeFrames } from '../../controllers/ui/preparationTimeFrames';
-import { formatDateTime, relativeTime, shownTime } from '../../localization/time_format';
+import { formatDateTime, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import type { LanguageCodes } from '../../models/language';
 import type { OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
@@ -235,7 +235,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
               </b>
             )}
             <span className="order-head-age" dir="ltr">
-              {since ? relativeTime(since, new Date(), code) : ''}
+              {since ? relativeTime(since, shiftedNow(new Date()), code) : ''}
             </span>
             {dateLine && <span className="order-head-date">{dateLine}</span>}
           </div>

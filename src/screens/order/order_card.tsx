@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../controllers/ui/formatting';
-import { relativeTime, formatTimeOfDay, shownTime } from '../../localization/time_format';
+import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import type { OrderModel } from '../../models/order';
 import { useAppLocalizations, useLanguageProvider } from '../../providers';
 import { NetworkImage } from '../../widgets/network_image';
@@ -47,7 +47,7 @@ export function OrderCard({ order, onOpen, now = new Date() }: { order: OrderMod
       <hr className="order-card-divider" />
       <div className="order-card-bottom">
         <span className="order-card-age" dir="ltr">
-          {since ? relativeTime(since, now, code) : ''}
+          {since ? relativeTime(since, shiftedNow(now), code) : ''}
         </span>
         <b className="order-card-amount">{`${formatCurrency(cardAmount(order))} ${t.iqd}`}</b>
       </div>
