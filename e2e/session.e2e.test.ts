@@ -75,7 +75,7 @@ describe('signing in and out', () => {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
       // Signing out asks first, then returns to the login view and keeps the language.
-      await page.locator('.menu-toggle').click();
+      await page.getByTestId('orders-header').click();
       await page.getByTestId('profile-card').click();
       await page.getByTestId('logout-entry').click();
       await page.locator('ion-alert button', { hasText: 'Log out' }).click();
@@ -92,7 +92,7 @@ describe('signing in and out', () => {
     try {
       await signIn(page, COURIER.username, COURIER.password);
       await expect.poll(() => page.getByTestId('courier-name').isVisible()).toBe(true);
-      await page.locator('.menu-toggle').click();
+      await page.getByTestId('orders-header').click();
       await page.getByTestId('profile-card').click();
       await page.getByTestId('logout-entry').click();
       await page.locator('ion-alert button', { hasText: 'إلغاء الأمر' }).click();
