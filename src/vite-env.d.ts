@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_FCM_SCOPE?: string;
   readonly VITE_PUSH_RELAY_URL?: string;
   readonly VITE_WEB_MAP_BASE_URL?: string;
+  /** Click-to-chat service for WhatsApp links (default https://wa.me). */
+  readonly VITE_WHATSAPP_BASE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }

@@ -19,6 +19,8 @@ export interface Settings {
   pushRelayUrl: string;
   /** Scheme + host of the web map used in shared place links, no trailing slash. */
   webMapBaseUrl: string;
+  /** Scheme + host of the click-to-chat service that opens a WhatsApp chat, no trailing slash. */
+  whatsAppBaseUrl: string;
   /** Leaflet tile address template ({z}/{x}/{y}); empty draws the map without tiles. */
   mapTileUrl: string;
   /** The attribution the tile service asks to show. */
@@ -45,6 +47,7 @@ function fromEnvironment(): Settings {
     fcmScope: env.VITE_FCM_SCOPE || 'https://www.googleapis.com/auth/firebase.messaging',
     pushRelayUrl: withoutTrailingSlash(env.VITE_PUSH_RELAY_URL || ''),
     webMapBaseUrl: withoutTrailingSlash(env.VITE_WEB_MAP_BASE_URL || 'https://maps.google.com'),
+    whatsAppBaseUrl: withoutTrailingSlash(env.VITE_WHATSAPP_BASE_URL || 'https://wa.me'),
     mapTileUrl: env.VITE_MAP_TILE_URL || '',
     mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
   };

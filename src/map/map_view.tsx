@@ -72,10 +72,12 @@ export function MapView({
     const instance = L.map(container.current, {
       center: [start.latitude, start.longitude],
       zoom: CAMERA_ZOOM,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: Boolean(getSettings().mapTileUrl),
     });
     const { mapTileUrl, mapTileAttribution } = getSettings();
+    // Top corners are under the courier's header.
+    L.control.zoom({ position: 'bottomright' }).addTo(instance);
     if (mapTileUrl) L.tileLayer(mapTileUrl, { maxZoom: 19, attribution: mapTileAttribution }).addTo(instance);
     markerLayer.current = L.layerGroup().addTo(instance);
     map.current = instance;

@@ -1,24 +1,47 @@
 import { createBrowserPlatform } from './browser';
 import type { AssetReader } from './assets';
+import type { BackgroundLocationService } from './backgroundLocation';
 import type { ClipboardService } from './clipboard';
 import type { LaunchScreen } from './launchScreen';
+import type { LocationService } from './location';
+import type { PortRegistry } from './ports';
+import type { LocalNotifications } from './localNotifications';
+import type { MapLauncher } from './mapLauncher';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
+import type { UrlLauncher } from './urlLauncher';
 
 export type { AssetReader } from './assets';
+export type {
+  BackgroundLocationService,
+  BackgroundLocationSettings,
+  LocationCallback,
+  LocationRecord,
+} from './backgroundLocation';
+export type { DevicePosition, LocationPermission, LocationService } from './location';
+export type { Port, PortRegistry } from './ports';
 export type { ClipboardService } from './clipboard';
 export type { LaunchScreen } from './launchScreen';
+export type { LocalNotification, LocalNotifications, NotificationChannel } from './localNotifications';
+export type { InstalledMap, MapLauncher, MapMarker, MapType } from './mapLauncher';
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
+export type { UrlLauncher } from './urlLauncher';
 
 /** The device services the app uses, chosen once for the platform it runs on. */
 export interface Platform {
   readonly kind: 'native' | 'browser' | 'test';
   readonly preferences: PreferencesStore;
   readonly push: PushClient;
+  readonly localNotifications: LocalNotifications;
   readonly launchScreen: LaunchScreen;
   readonly assets: AssetReader;
   readonly clipboard: ClipboardService;
+  readonly location: LocationService;
+  readonly backgroundLocation: BackgroundLocationService;
+  readonly ports: PortRegistry;
+  readonly mapLauncher: MapLauncher;
+  readonly urlLauncher: UrlLauncher;
 }
 
 interface CapacitorGlobal {

@@ -1,14 +1,26 @@
 import type { Platform } from '../platform';
 import { MemoryAssets } from '../platform/fake/assets';
+import { FakeBackgroundLocation } from '../platform/fake/backgroundLocation';
 import { FakeClipboard } from '../platform/fake/clipboard';
+import { FakeLocationService } from '../platform/fake/location';
+import { FakeMapLauncher } from '../platform/fake/mapLauncher';
 import { MemoryPreferences } from '../platform/fake/preferences';
 import { FakePushClient } from '../platform/fake/push';
+import { FakePortRegistry } from '../platform/fake/ports';
+import { FakeLocalNotifications } from '../platform/fake/localNotifications';
+import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
 
 export interface TestPlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly push: FakePushClient;
+  readonly localNotifications: FakeLocalNotifications;
   readonly assets: MemoryAssets;
   readonly clipboard: FakeClipboard;
+  readonly location: FakeLocationService;
+  readonly backgroundLocation: FakeBackgroundLocation;
+  readonly ports: FakePortRegistry;
+  readonly mapLauncher: FakeMapLauncher;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 /** Device services that live in memory, with the stored values given. */
@@ -17,8 +29,14 @@ export function testPlatform(stored: Record<string, string> = {}, token: string 
     kind: 'test',
     preferences: new MemoryPreferences(stored),
     push: new FakePushClient(token),
+    localNotifications: new FakeLocalNotifications(),
     launchScreen: { hide: async () => {} },
     assets: new MemoryAssets(),
     clipboard: new FakeClipboard(),
+    location: new FakeLocationService(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    ports: new FakePortRegistry(),
+    mapLauncher: new FakeMapLauncher(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

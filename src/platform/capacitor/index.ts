@@ -1,9 +1,15 @@
 import type { Platform } from '../index';
 import { CapacitorAssets } from './assets';
+import { CapacitorBackgroundLocation } from './backgroundLocation';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorLaunchScreen } from './launchScreen';
+import { CapacitorLocationService } from './location';
+import { CapacitorPortRegistry } from './ports';
+import { CapacitorLocalNotifications } from './localNotifications';
+import { CapacitorMapLauncher } from './mapLauncher';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushClient } from './push';
+import { CapacitorUrlLauncher } from './urlLauncher';
 
 /** The services of the native shell, loaded only there. */
 export function createCapacitorPlatform(): Platform {
@@ -11,8 +17,14 @@ export function createCapacitorPlatform(): Platform {
     kind: 'native',
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushClient(),
+    localNotifications: new CapacitorLocalNotifications(),
     launchScreen: new CapacitorLaunchScreen(),
     assets: new CapacitorAssets(),
     clipboard: new CapacitorClipboard(),
+    location: new CapacitorLocationService(),
+    backgroundLocation: new CapacitorBackgroundLocation(),
+    ports: new CapacitorPortRegistry(),
+    mapLauncher: new CapacitorMapLauncher(),
+    urlLauncher: new CapacitorUrlLauncher(),
   };
 }

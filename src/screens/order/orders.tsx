@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getSettings } from '../../config/settings';
+import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
@@ -162,7 +163,9 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   return (
     <div className="orders-screen">
       <div className="orders-upper" data-testid="orders-upper">
-        <div className="orders-map-slot" />
+        <div className="orders-map-slot">
+          <GoogleMapScreen markers={controller.markers} user={user} />
+        </div>
         <div className="orders-header-slot">
           <OrdersHeader />
         </div>
