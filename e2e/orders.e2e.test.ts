@@ -137,7 +137,7 @@ describe('the order loop', () => {
   });
 
   it('copies the order as text in the app language', async () => {
-    const { context, page } = await newAppPage(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newAppPage(browser, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
     try {
       await signIn(page);
       await openOrder(page, 1014);

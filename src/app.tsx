@@ -4,6 +4,7 @@ import { AuthScreen } from './authentication/auth';
 import { arabicFontStack, latinAndKurdishFontStack, themeCssVariables } from './config/constants';
 import { LazyOverlayOutlet } from './controllers/ui/LazyOverlayOutlet';
 import { SnackbarHost } from './controllers/ui/SnackbarHost';
+import { NotificationBanner } from './services/NotificationBanner';
 import { isRightToLeft, LanguageCodes } from './models/language';
 import { useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
 import { AuthState } from './providers/auth';
@@ -62,6 +63,7 @@ export function App() {
       <ViewWrapper />
       <LazyOverlayOutlet />
       <SnackbarHost />
+      <NotificationBanner />
     </IonApp>
   );
 }

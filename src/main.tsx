@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
+import { startNotificationServices } from './services/notification_startup';
 import './styles';
 
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Error initialising push messaging: ${String(error)}`);
   }
+  await startNotificationServices();
 
   const holders = createHolders(platform);
   // Local reads only: waiting for them avoids drawing the login view for an

@@ -27,7 +27,7 @@ export interface AppPageOptions {
   viewport?: { width: number; height: number };
   /** Path opened first; "/" by default. */
   path?: string;
-  /** Permissions granted to the app's origin; none by default. */
+  /** Permissions granted to the app's origin; geolocation by default. */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
@@ -51,10 +51,11 @@ export interface AppPage {
 export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
-    permissions: options.permissions ?? [],
+    // A courier's phone allows location; tests of a refusal pass their own list.
+    permissions: options.permissions ?? ['geolocation'],
+    geolocation: options.geolocation ?? { latitude: 36.19, longitude: 44.01 },
     timezoneId: options.timezoneId ?? 'Asia/Baghdad',
     ...(options.locale ? { locale: options.locale } : {}),
-    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
   });
   try {

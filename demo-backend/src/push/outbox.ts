@@ -52,6 +52,11 @@ export class Outbox {
     this.entries = [];
   }
 
+  /** How many listeners are waiting (open message streams, mostly). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Calls `listener` with each message accepted from now on; returns the way to stop. */
   subscribe(listener: OutboxListener): () => void {
     this.listeners.add(listener);

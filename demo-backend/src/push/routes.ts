@@ -1,6 +1,7 @@
 /**
  * HTTP face of the push stand-in: the key asset, the token endpoint, the send
- * path, device registration, the relay, and the outbox for tests and demos.
+ * path, device registration and message streams, the relay, and the outbox
+ * with its pages for tests and demos.
  * Each part answers refusals in the shape its real counterpart uses, since
  * the app reads them.
  */
@@ -9,7 +10,8 @@ import type { AppContext } from '../context';
 import type { JsonObject } from '../records';
 import { TOKEN_PATH } from './account';
 import { entityNotFound, invalidArgument, unauthenticated } from './messages';
-import { outboxPage } from './page';
+import { registerDeviceRoutes } from './devices';
+import { COURIER_FORM_PATH, COURIER_LANGUAGES, COURIER_SEND_PATH, COURIER_TEXT_KEYS, courierFormPage, outboxPage } from './page';
 import { PushService, type Outcome, type PushOptions } from './service';
 
 declare module 'fastify' {
@@ -55,6 +57,41 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const present = (value: unknown) => value !== undefined && value !== null;
 
 class RelayRefusal extends Error {}
+
+/** The topic every courier's device subscribes to. */
+export const COURIER_TOPIC = 'COURIER';
+
+/** The pages show messages from callers: nothing on them may run or load. */
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'";
+
+function htmlPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', PAGE_POLICY)
+    .send(html);
+}
+
+class CourierFormError extends Error {}
+
+/** The data of a message to the couriers from the form's fields: every non-empty text, by its key. */
+function courierData(body: unknown): JsonObject {
+  const fields = isObject(body) ? body : {};
+  const data: JsonObject = {};
+  for (const { code } of COURIER_LANGUAGES) {
+    for (const key of COURIER_TEXT_KEYS) {
+      const name = `${key}_${code}`;
+      const value = fields[name];
+      if (value === undefined || value === '') continue;
+      // A repeated field arrives as a list: ambiguous, so refused.
+      if (typeof value !== 'string') throw new CourierFormError(`"${name}" must be one text`);
+      data[name] = value;
+    }
+  }
+  return data;
+}
 
 /** The relay forwards messages to one device, or to the administrators' topic; nothing else. */
 function relayTarget(body: unknown): void {
@@ -160,20 +197,35 @@ export function registerPushRoutes(app: FastifyInstance, context: AppContext, op
     });
   });
 
+  registerDeviceRoutes(app, service, options.streamHeartbeatMs);
+
+  app.get(COURIER_FORM_PATH, async (_request, reply) => htmlPage(reply, 200, courierFormPage()));
+
+  // The form's message goes through the send path's own checks, as if the backend of the service had sent it.
+  app.post(COURIER_SEND_PATH, async (request, reply) => {
+    let data: JsonObject;
+    try {
+      data = courierData(request.body);
+    } catch (error) {
+      if (error instanceof CourierFormError) return htmlPage(reply, 400, courierFormPage(error.message));
+      throw error;
+    }
+    const outcome = service.send(service.projectId, { message: { topic: COURIER_TOPIC, data } }, 'direct');
+    if (outcome.status !== 200) {
+      const error = outcome.body.error;
+      const message = isObject(error) && typeof error.message === 'string' ? error.message : 'The message was refused';
+      return htmlPage(reply, outcome.status, courierFormPage(message));
+    }
+    return reply.code(303).header('location', '/push').send();
+  });
+
   app.get('/control/push/outbox', async (_request, reply) => reply.send(service.outbox.list()));
   app.delete('/control/push/outbox', async (_request, reply) => {
     service.outbox.clear();
     return reply.send({ ok: true });
   });
 
-  app.get('/push', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(outboxPage(service.outbox.list())),
-  );
+  app.get('/push', async (_request, reply) => htmlPage(reply, 200, outboxPage(service.outbox.list())));
 
   return service;
 }

@@ -10,7 +10,7 @@ import type { Db } from '../db';
 import type { JsonObject } from '../records';
 import { DEFAULT_PROJECT, ensureServiceAccount, generateServiceAccount, publicKeyOf, type DemoServiceAccount } from './account';
 import { FcmError, readSendBody, unregistered } from './messages';
-import { Outbox, type PushVia } from './outbox';
+import { Outbox, type PushTarget, type PushVia } from './outbox';
 
 export const GRANT_TYPE = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 /** The scopes that allow sending: the messaging scope, and the platform's full access the app asks for. */
@@ -27,6 +27,8 @@ const CLOCK_SKEW_SECONDS = 300;
 /** Bounds on what is kept in memory; the oldest go first. */
 const ACCESS_TOKEN_LIMIT = 10_000;
 const REGISTERED_TOKEN_LIMIT = 10_000;
+/** Topics one device may be subscribed to at a time, as the real service limits them. */
+export const TOPICS_PER_DEVICE_LIMIT = 2000;
 
 export interface PushOptions {
   /** A key file, loaded when the server gets ready, or made there when missing (or made for another project). */
@@ -35,6 +37,8 @@ export interface PushOptions {
   key?: DemoServiceAccount;
   /** The project of a key made here; "demo-courier" unless given. */
   projectId?: string;
+  /** Milliseconds between the comments that keep an idle message stream open; 15 s unless given. */
+  streamHeartbeatMs?: number;
 }
 
 /** An answer of the stand-in: its status and JSON body, passed on unchanged by the relay. */
@@ -96,6 +100,8 @@ export class PushService {
   readonly projectId: string;
   private readonly accessTokens: AccessTokens;
   private readonly registered = new Set<string>();
+  /** The topics each device token subscribed to; in memory only, like the registrations of app instances. */
+  private readonly subscriptions = new Map<string, Set<string>>();
   private loaded: Promise<{ account: DemoServiceAccount; publicKey: KeyObject }> | undefined;
 
   constructor(
@@ -139,6 +145,44 @@ export class PushService {
     const token = `demo-device.${randomText(24)}`;
     this.registerToken(token);
     return token;
+  }
+
+  /** Forgets an app instance's token and its subscriptions; a token a user of the database holds stays known. */
+  unregisterToken(token: string): void {
+    this.registered.delete(token);
+    this.subscriptions.delete(token);
+  }
+
+  /**
+   * Subscribes a known device token to a topic (a name as the send path
+   * accepts it). False when the token is unknown; the caller checks the name.
+   */
+  subscribe(token: string, topic: string): boolean {
+    if (!this.isRegistered(token)) return false;
+    const topics = this.subscriptions.get(token) ?? new Set<string>();
+    // Most recently used last, so that the bound drops the device unheard of longest.
+    this.subscriptions.delete(token);
+    this.subscriptions.set(token, topics);
+    if (!topics.has(topic) && topics.size >= TOPICS_PER_DEVICE_LIMIT) {
+      const oldest = topics.values().next().value;
+      if (oldest !== undefined) topics.delete(oldest);
+    }
+    topics.add(topic);
+    while (this.subscriptions.size > REGISTERED_TOKEN_LIMIT) {
+      const oldest = this.subscriptions.keys().next().value;
+      if (oldest === undefined) break;
+      this.subscriptions.delete(oldest);
+    }
+    return true;
+  }
+
+  isSubscribed(token: string, topic: string): boolean {
+    return this.subscriptions.get(token)?.has(topic) === true;
+  }
+
+  /** Whether a device with this token receives a message sent to this target. */
+  reaches(token: string, target: PushTarget): boolean {
+    return 'token' in target ? target.token === token : this.isSubscribed(token, target.topic);
   }
 
   /** Tokens of app instances, and every token a user of the database holds (current or listed). */
