@@ -1,15 +1,12 @@
 import type { Platform } from '../index';
+import { lazyService } from '../lazy';
 import { BrowserAssets } from './assets';
-import { BrowserBackgroundLocation } from './backgroundLocation';
 import { BrowserClipboard } from './clipboard';
 import { BrowserLaunchScreen } from './launchScreen';
-import { BrowserLocationService } from './location';
 import { BrowserPortRegistry } from './ports';
 import { BrowserLocalNotifications } from './localNotifications';
-import { BrowserMapLauncher } from './mapLauncher';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushClient } from './push';
-import { BrowserUrlLauncher } from './urlLauncher';
 
 /** The services of a plain browser tab. */
 export function createBrowserPlatform(): Platform {
@@ -21,10 +18,14 @@ export function createBrowserPlatform(): Platform {
     launchScreen: new BrowserLaunchScreen(),
     assets: new BrowserAssets(),
     clipboard: new BrowserClipboard(),
-    location: new BrowserLocationService(),
-    backgroundLocation: new BrowserBackgroundLocation(),
+    // Needed only after sign-in: loaded on first use.
+    location: lazyService(async () => new (await import('./location')).BrowserLocationService()),
+    backgroundLocation: lazyService(async () => new (await import('./backgroundLocation')).BrowserBackgroundLocation()),
     ports: new BrowserPortRegistry(),
-    mapLauncher: new BrowserMapLauncher(new BrowserUrlLauncher()),
-    urlLauncher: new BrowserUrlLauncher(),
+    mapLauncher: lazyService(async () => {
+      const [{ BrowserMapLauncher }, { BrowserUrlLauncher }] = await Promise.all([import('./mapLauncher'), import('./urlLauncher')]);
+      return new BrowserMapLauncher(new BrowserUrlLauncher());
+    }),
+    urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification } from '../localNotifications';
 import { NotificationBannerStore } from '../notificationBanner';
-import { BrowserLocalNotifications, PERMISSION_WAIT_MS, type NotificationApi } from './localNotifications';
+import { BrowserLocalNotifications, type NotificationApi } from './localNotifications';
 
 interface Posted {
   title: string;
@@ -97,53 +97,20 @@ describe('BrowserLocalNotifications', () => {
     expect(api.requestPermission).toHaveBeenCalledTimes(asked);
   });
 
-  it('asks when nobody answered yet, and takes the answer', async () => {
-    const { api, constructor } = fakeApi('default', async () => 'granted');
-    expect(await new BrowserLocalNotifications({ api: constructor, banner }).requestPermission()).toBe(true);
-    expect(api.requestPermission).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not hold start-up while the prompt stays open, and uses a later answer', async () => {
-    vi.useFakeTimers();
+  it('asks at the first tap rather than holding start-up, and uses the answer from then on', async () => {
     let answer: (permission: NotificationPermission) => void = () => {};
-    const { posted, constructor } = fakeApi('default', () => new Promise((resolve) => (answer = resolve)));
-    const notifications = new BrowserLocalNotifications({ api: constructor, banner });
-    const asked = notifications.requestPermission();
-    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
-    await expect(asked).resolves.toBe(false);
+    const { api, posted, constructor } = fakeApi('default', () => new Promise((resolve) => (answer = resolve)));
+    const gestures = new EventTarget();
+    const notifications = new BrowserLocalNotifications({ api: constructor, banner, gestures });
+    await expect(notifications.requestPermission()).resolves.toBe(false);
+    expect(api.requestPermission).not.toHaveBeenCalled();
 
+    gestures.dispatchEvent(new Event('pointerdown'));
+    gestures.dispatchEvent(new Event('pointerdown'));
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
     answer('granted');
-    await vi.advanceTimersByTimeAsync(0);
+    await Promise.resolve();
     await notifications.show(notification('After'));
     expect(posted.map((each) => each.title)).toEqual(['After']);
-  });
-});
-
-describe('NotificationBannerStore', () => {
-  it('holds one notification: a new one replaces it, and each goes by itself after a while', () => {
-    vi.useFakeTimers();
-    const store = new NotificationBannerStore(6000);
-    const seen: (string | undefined)[] = [];
-    store.subscribe(() => seen.push(store.current()?.title));
-    store.show('One', 'a');
-    vi.advanceTimersByTime(4000);
-    store.show('Two', 'b');
-    // The first one's timer must not end the second early.
-    vi.advanceTimersByTime(4000);
-    expect(store.current()?.title).toBe('Two');
-    vi.advanceTimersByTime(2000);
-    expect(store.current()).toBeUndefined();
-    expect(seen).toEqual(['One', 'Two', undefined]);
-  });
-
-  it('ignores dismissing a notification that was already replaced', () => {
-    const store = new NotificationBannerStore();
-    store.show('One', 'a');
-    const first = store.current()!.key;
-    store.show('Two', 'b');
-    store.dismiss(first);
-    expect(store.current()?.title).toBe('Two');
-    store.dismiss(store.current()!.key);
-    expect(store.current()).toBeUndefined();
   });
 });

@@ -11,21 +11,14 @@ export interface NotificationApi {
 /** Where the browser build keeps the pictures of the app's notification icons, by drawable name. */
 const ICON_URLS: Record<string, string> = { icon: '/assets/logo/logo.svg' };
 
-/**
- * How long start-up waits for an answer to the permission prompt. A tab may
- * leave the prompt open for as long as the user ignores it; the answer still
- * counts when it comes, since each notification reads the permission afresh.
- */
-export const PERMISSION_WAIT_MS = 1500;
-
 export interface BrowserLocalNotificationsOptions {
   /** The Notification API; `null` for a browser without one. */
   api?: NotificationApi | null;
   banner?: NotificationBannerStore;
-  permissionWaitMs?: number;
+  /** Where the first tap or key press is heard; the window by default. */
+  gestures?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
 
-const permissionOf = (api: NotificationApi): NotificationPermission => api.permission;
 
 function defaultApi(): NotificationApi | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -40,37 +33,47 @@ function defaultApi(): NotificationApi | null {
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly api: NotificationApi | null;
   private readonly banner: NotificationBannerStore;
-  private readonly permissionWaitMs: number;
+  private readonly gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
+  private waitingForGesture = false;
   private icon: string | undefined;
   private readonly onDisplay = new Map<string, Notification>();
 
   constructor(options: BrowserLocalNotificationsOptions = {}) {
     this.api = options.api === undefined ? defaultApi() : options.api;
     this.banner = options.banner ?? notificationBanner;
-    this.permissionWaitMs = options.permissionWaitMs ?? PERMISSION_WAIT_MS;
+    this.gestures = options.gestures ?? (typeof window === 'undefined' ? undefined : window);
   }
 
   async initialize(options: { defaultIcon: string }): Promise<void> {
     this.icon = ICON_URLS[options.defaultIcon];
   }
 
+  /**
+   * Browsers refuse (or hide) a permission prompt that no tap led to, and
+   * waiting for one would hold the first screen; so the prompt comes with the
+   * courier's first tap or key press. Each notification reads the permission
+   * afresh, so the answer counts from then on.
+   */
   async requestPermission(): Promise<boolean> {
     const api = this.api;
     if (!api) return false;
     if (api.permission !== 'default') return api.permission === 'granted';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.permissionWaitMs);
-    });
-    try {
-      await Promise.race([api.requestPermission().then(() => undefined), waited]);
-    } catch {
-      // Some browsers refuse to ask without a tap: that is a "not now".
-    } finally {
-      clearTimeout(timer);
-    }
-    // Read again: the answer (or a choice made meanwhile) changed it.
-    return permissionOf(api) === 'granted';
+    this.askOnFirstGesture(api);
+    return false;
+  }
+
+  private askOnFirstGesture(api: NotificationApi): void {
+    const target = this.gestures;
+    if (!target || this.waitingForGesture) return;
+    this.waitingForGesture = true;
+    const ask = () => {
+      target.removeEventListener('pointerdown', ask, true);
+      target.removeEventListener('keydown', ask, true);
+      this.waitingForGesture = false;
+      if (api.permission === 'default') api.requestPermission().catch(() => {});
+    };
+    target.addEventListener('pointerdown', ask, true);
+    target.addEventListener('keydown', ask, true);
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {}
