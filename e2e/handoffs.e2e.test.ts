@@ -1,13 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openOrder, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
 
 async function signInAndOpen(page: Page, orderId: number): Promise<void> {
-  await page.locator('input[name=username]').fill('rider@demo.test');
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).click();
-  await page.locator(`[data-testid=order-screen][data-order-id="${orderId}"]`).waitFor();
+  await signIn(page);
+  await openOrder(page, orderId);
 }
 
 /** Answers every address outside the demo server with a blank page, so opened tabs can load offline. */
@@ -16,20 +14,10 @@ async function stubOutside(context: BrowserContext): Promise<void> {
 }
 
 describe('handing places and numbers to other apps', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetDemoData();
-  });
+  const browser = useDemoBrowser();
 
   it('opens the store in the chosen map, just once or always', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browser.current);
     try {
       await stubOutside(context);
       await signInAndOpen(page, 1014);
@@ -61,7 +49,7 @@ describe('handing places and numbers to other apps', () => {
   });
 
   it('copies a phone number and opens a WhatsApp chat with it', async () => {
-    const { context, page } = await newAppPage(browser, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
     try {
       await stubOutside(context);
       await signInAndOpen(page, 1014);

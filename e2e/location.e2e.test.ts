@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { demoApi, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
 
 interface TrackPoint {
   latitude: number;
@@ -12,37 +12,18 @@ const START = { latitude: 36.19, longitude: 44.01 };
 const north = (metres: number) => metres / 111_320;
 
 async function track(): Promise<TrackPoint[]> {
-  const response = await fetch(appUrl('/control/users/1'));
-  const user = (await response.json()) as { track?: TrackPoint[] };
-  return user.track ?? [];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('input[name=username]').fill('rider@demo.test');
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('map-panel').waitFor();
+  return (await demoApi<{ track?: TrackPoint[] }>('/control/users/1')).track ?? [];
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe('reporting the position while on duty', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetDemoData();
-  });
+  const browser = useDemoBrowser();
 
   it('reports fixes that moved far enough, and none while off duty', async () => {
-    const { context, page } = await newAppPage(browser, { permissions: ['geolocation'], geolocation: START });
+    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation'], geolocation: START });
     try {
-      await signIn(page);
+      await signIn(page, { waitFor: 'map-panel' });
       await expect.poll(async () => (await track())[0], { timeout: 10_000 }).toMatchObject(START);
       const afterStart = (await track()).length;
 
@@ -87,9 +68,9 @@ describe('reporting the position while on duty', () => {
   });
 
   it('keeps asking while the location permission is refused', async () => {
-    const { context, page } = await newAppPage(browser, { permissions: [] });
+    const { context, page } = await newAppPage(browser.current, { permissions: [] });
     try {
-      await signIn(page);
+      await signIn(page, { waitFor: 'map-panel' });
       const dialog = page.locator('ion-alert.permission-dialog');
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain('مطلوب إذن الموقع');

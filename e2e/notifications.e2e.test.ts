@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn, useDemoBrowser } from './support/app';
+import { appUrl, newAppPage } from './support/browser';
 
 /** Sends a message to every courier through the demo page's form. */
 async function sendToCouriers(fields: Record<string, string>): Promise<void> {
@@ -13,12 +14,6 @@ async function sendToCouriers(fields: Record<string, string>): Promise<void> {
   if (response.status !== 303) throw new Error(`the courier form answered ${response.status}`);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('input[name=username]').fill('rider@demo.test');
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('orders-list').waitFor();
-}
 
 async function subscribed(page: Page): Promise<void> {
   // The app's stream is open once the stand-in has answered its topic subscription.
@@ -31,27 +26,17 @@ const banner = (page: Page) => ({
 });
 
 describe('messages to the couriers', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetDemoData();
-  });
+  const browser = useDemoBrowser();
 
   it('shows a message in Kurdish on a Kurdish device', async () => {
-    const { context, page } = await newAppPage(browser, {
+    const { context, page } = await newAppPage(browser.current, {
       beforeNavigation: async (target) => {
         await target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'ku'));
       },
     });
     try {
       const ready = subscribed(page);
-      await signIn(page);
+      await signIn(page, { waitFor: 'orders-list' });
       await ready;
       await sendToCouriers({ title_ku: 'ئاگاداری', body_ku: 'داواکاری نوێ', big_text_ku: 'داواکاریی نوێ لە هەولێر چاوەڕێیە', title_ar: 'تنبيه' });
       await expect.poll(banner(page).title, { timeout: 10_000 }).toBe('ئاگاداری');
@@ -62,10 +47,10 @@ describe('messages to the couriers', () => {
   });
 
   it('falls back on an Arabic device when the message carries no Arabic texts', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browser.current);
     try {
       const ready = subscribed(page);
-      await signIn(page);
+      await signIn(page, { waitFor: 'orders-list' });
       await ready;
       await sendToCouriers({ title_en: 'Notice', body_en: 'New order waiting' });
       await expect.poll(banner(page).title, { timeout: 10_000 }).toBe('-');

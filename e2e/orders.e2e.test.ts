@@ -1,16 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoApi as api, openOrder, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
 
 interface OutboxEntry {
   target: { token?: string; topic?: string };
   message: { notification?: { title: string; body: string }; data?: Record<string, string | null> };
-}
-
-async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const response = await fetch(appUrl(path), init);
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 const outbox = () => api<OutboxEntry[]>('/control/push/outbox');
@@ -24,20 +19,8 @@ async function addOrder(body: Record<string, unknown>): Promise<number> {
   return id;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('input[name=username]').fill('rider@demo.test');
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('orders-list').waitFor();
-}
-
 const cardIds = (page: Page) =>
   page.locator('[data-testid=orders-list] [data-testid=order-card]').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-order-id'))));
-
-async function openOrder(page: Page, id: number): Promise<void> {
-  await page.locator(`[data-testid=order-card][data-order-id="${id}"]`).click();
-  await page.locator(`[data-testid=order-screen][data-order-id="${id}"]`).waitFor();
-}
 
 /** Taps the status control once it takes taps again (it holds for 3 seconds after a tap). */
 async function tapStatusControl(page: Page): Promise<void> {
@@ -47,23 +30,13 @@ async function tapStatusControl(page: Page): Promise<void> {
 }
 
 describe('the order loop', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetDemoData();
-  });
+  const browser = useDemoBrowser();
 
   it('takes a prepared order over and moves it to completed, messaging admins and the customer', async () => {
     const orderId = await addOrder({ customer_id: 4, status: 3, received_by_courier: false });
-    const { context, page, console: log } = await newAppPage(browser);
+    const { context, page, console: log } = await newAppPage(browser.current);
     try {
-      await signIn(page);
+      await signIn(page, { waitFor: 'orders-list' });
 
       // The receive tab lists the orders before "Being Delivered", in the backend's order.
       const { data } = await api<{ data: { id: number; status: number }[] }>('/api/orders/courier/1');
@@ -117,9 +90,9 @@ describe('the order loop', () => {
   });
 
   it('keeps the details open with the error when the backend refuses the change', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browser.current);
     try {
-      await signIn(page);
+      await signIn(page, { waitFor: 'orders-list' });
       await openOrder(page, 1011);
       // Someone cancels the order meanwhile.
       await api('/api/orders/updateOrderStatus/1011', {
@@ -137,9 +110,9 @@ describe('the order loop', () => {
   });
 
   it('copies the order as text in the app language', async () => {
-    const { context, page } = await newAppPage(browser, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
     try {
-      await signIn(page);
+      await signIn(page, { waitFor: 'orders-list' });
       await openOrder(page, 1014);
       await page.getByTestId('copy-order').click();
       await expect.poll(() => page.locator('.snackbar-plain').textContent()).toBe('Order Copied');

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_COURIER, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
 
-const COURIER = { username: 'rider@demo.test', password: 'demo1234' };
+
 
 /** The app's stored preferences, without the browser store's prefix. */
 async function storedKeys(page: Page): Promise<Record<string, string>> {
@@ -16,34 +17,19 @@ async function storedKeys(page: Page): Promise<Record<string, string>> {
   });
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('input[name=username]').fill(username);
-  await page.locator('input[name=password]').fill(password);
-  await page.getByTestId('login-button').click();
-}
 
 describe('signing in and out', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetDemoData();
-  });
+  const browser = useDemoBrowser();
 
   it('runs the whole session path in Arabic and English', async () => {
-    const { context, page, console: log } = await newAppPage(browser);
+    const { context, page, console: log } = await newAppPage(browser.current);
     try {
       // A fresh start is Arabic, right to left.
       await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
       await expect.poll(() => page.getByRole('heading').textContent()).toBe('تسجيل الدخول باستخدام بريدك الإلكتروني');
 
       // A wrong password is refused with the backend's reason phrase.
-      await signIn(page, COURIER.username, 'wrong-password');
+      await signIn(page, { username: DEMO_COURIER.username, password: 'wrong-password' });
       const snackbar = page.locator('.snackbar-plain');
       await expect.poll(() => snackbar.textContent()).toBe('Exception: Unauthorized\n Please contact the admin');
       await expect.poll(() => page.getByTestId('login-button').isVisible()).toBe(true);
@@ -57,7 +43,7 @@ describe('signing in and out', () => {
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
       // Signing in leads to the main view with the courier.
-      await signIn(page, `  ${COURIER.username} `, COURIER.password);
+      await signIn(page, { username: `  ${DEMO_COURIER.username} `, password: DEMO_COURIER.password });
       const name = page.getByTestId('courier-name');
       await expect.poll(() => name.textContent()).not.toBe(null);
       const courierName = await name.textContent();
@@ -88,9 +74,9 @@ describe('signing in and out', () => {
   });
 
   it('keeps the courier signed in when the sign-out is cancelled', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browser.current);
     try {
-      await signIn(page, COURIER.username, COURIER.password);
+      await signIn(page, { username: DEMO_COURIER.username, password: DEMO_COURIER.password });
       await expect.poll(() => page.getByTestId('courier-name').isVisible()).toBe(true);
       await page.getByTestId('orders-header').click();
       await page.getByTestId('profile-card').click();
