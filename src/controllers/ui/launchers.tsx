@@ -62,6 +62,19 @@ export async function clearPreferredMapType(): Promise<void> {
   await getPlatform().preferences.remove(PREFERRED_MAP_KEY);
 }
 
+/** One map application in a sheet: its icon, its name, and a check when it is the chosen one. */
+function MapRow({ map, checked, onTap }: { map: InstalledMap; checked: boolean; onTap: () => void }) {
+  return (
+    <li>
+      <button type="button" className="launcher-row" data-map-type={map.type} aria-pressed={checked} onClick={onTap}>
+        <MapIcon map={map} />
+        <span className="launcher-name">{map.name}</span>
+        {checked && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
+      </button>
+    </li>
+  );
+}
+
 /**
  * The preferred application's name as the device lists it; its bare
  * identifier when it is no longer installed; undefined when none is chosen.
@@ -97,19 +110,7 @@ function MapChooser({ maps, close }: { maps: readonly InstalledMap[]; close: (ty
     <div className="launcher-sheet">
       <ul className="launcher-list" aria-label="maps">
         {maps.map((map) => (
-          <li key={map.type}>
-            <button
-              type="button"
-              className="launcher-row"
-              data-map-type={map.type}
-              aria-pressed={map.type === selected}
-              onClick={() => setSelected(map.type)}
-            >
-              <MapIcon map={map} />
-              <span className="launcher-name">{map.name}</span>
-              {map.type === selected && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
-            </button>
-          </li>
+          <MapRow key={map.type} map={map} checked={map.type === selected} onTap={() => setSelected(map.type)} />
         ))}
       </ul>
       <div className="launcher-buttons">
@@ -180,19 +181,7 @@ function PreferredMapPicker({
           </button>
         </li>
         {maps.map((map) => (
-          <li key={map.type}>
-            <button
-              type="button"
-              className="launcher-row"
-              data-map-type={map.type}
-              aria-pressed={map.type === preferred}
-              onClick={() => choose(map.type)}
-            >
-              <MapIcon map={map} />
-              <span className="launcher-name">{map.name}</span>
-              {map.type === preferred && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
-            </button>
-          </li>
+          <MapRow key={map.type} map={map} checked={map.type === preferred} onTap={() => choose(map.type)} />
         ))}
       </ul>
     </div>
