@@ -19,9 +19,13 @@ import { createContext } from '../bench/lib/context.mjs';
 import { fixed } from '../bench/lib/stats.mjs';
 import initialJs from '../bench/measurements/initial-js.mjs';
 import firstPaint from '../bench/measurements/first-paint.mjs';
+import orderParse from '../bench/measurements/order-parse.mjs';
+import ordersDraw from '../bench/measurements/orders-draw.mjs';
+import ordersRefresh from '../bench/measurements/orders-refresh.mjs';
+import locationCost from '../bench/measurements/location-cost.mjs';
 
 /** @type {import('../bench/lib/context.mjs').Measurement[]} */
-const MEASUREMENTS = [initialJs, firstPaint];
+const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

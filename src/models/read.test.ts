@@ -94,6 +94,7 @@ describe('parseIsoDateTime', () => {
   it.each<[string, Date]>([
     ['2024-05-01T13:45:10.123456', new Date(2024, 4, 1, 13, 45, 10, 123)],
     ['2024-05-01 13:45:10', new Date(2024, 4, 1, 13, 45, 10)],
+    ['2024-05-01T13:45:10', new Date(2024, 4, 1, 13, 45, 10)],
     ['2024-05-01T13:45', new Date(2024, 4, 1, 13, 45)],
     ['2024-05-01', new Date(2024, 4, 1)],
     ['20240501T134510', new Date(2024, 4, 1, 13, 45, 10)],
@@ -125,6 +126,15 @@ describe('parseIsoDateTime', () => {
     '2024-05-01T',
     '01/05/2024',
     '2024-05-01T13:45:10+25:00',
+    // The backend's own length and layout, with a part out of range or not a digit.
+    '2024-02-30T00:00:00',
+    '2023-02-29 00:00:00',
+    '2024-00-10T00:00:00',
+    '2024-05-01T24:00:00',
+    '2024-05-01T23:59:60',
+    '2024-05-01T13:45:1x',
+    '2024-05-01X13:45:10',
+    '2024-05-01T13-45-10',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
@@ -251,6 +261,22 @@ describe('RecordReader', () => {
     const map = readerOf('{"__proto__": "x", "en": "A"}').textMap('k');
     expect(Object.keys(map)).toEqual(['__proto__', 'en']);
     expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+
+  it('gives records that carry the same text equal maps that none of them can change', () => {
+    const text = '{"ar":"مازي","en":"Mazi"}';
+    const first = readerOf(text).textMap('k');
+    const second = readerOf(text).textMapOrNullText('k');
+    expect(second).toEqual({ ar: 'مازي', en: 'Mazi' });
+    expect(first).toEqual(second);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(readerOf('{"ar":"مازي","en":"Mazi 2"}').textMap('k')).toEqual({ ar: 'مازي', en: 'Mazi 2' });
+  });
+
+  it('fails on a text each time it is read, not only the first', () => {
+    for (let round = 0; round < 2; round += 1) {
+      expect(failureOf(() => readerOf('{"en": 1}').textMap('k')).key).toBe('k');
+    }
   });
 
   it('keeps the JSON syntax error as the cause', () => {

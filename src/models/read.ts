@@ -86,6 +86,25 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * `parseWholeNumber` of the value's text form. A number that is a safe whole
+ * number is its own answer (its text form is all digits), which spares the
+ * round trip through text for the common case.
+ */
+function wholeNumberOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  return parseWholeNumber(textForm(value));
+}
+
+/**
+ * `parseDecimal` of the value's text form. A finite number's text form always
+ * reads back as the same number, except that -0 is written "0".
+ */
+function decimalOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  return parseDecimal(textForm(value));
+}
+
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -107,6 +126,10 @@ function daysInMonth(year: number, month: number): number {
  * texts give undefined.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  if (text.length === 19) {
+    const plain = plainDateTime(text);
+    if (plain !== null) return plain;
+  }
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return undefined;
   const part = (index: number): number => Number(match[index] ?? '0');
@@ -117,16 +140,10 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const minute = part(5);
   const second = part(6);
   const millisecond = Number((match[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (!inRange(year, month, day, hour, minute, second)) return undefined;
+  if (match[8] === undefined) return localDateTime(year, month, day, hour, minute, second, millisecond);
 
   const date = new Date(0);
-  if (match[8] === undefined) {
-    // setFullYear, unlike the Date constructor, keeps years 0 to 99 as given.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
   if (match[9] !== undefined) {
@@ -139,25 +156,86 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-type Decoded = { ok: true; value: unknown } | { ok: false; error: unknown };
-
-function decodeJson(text: string): Decoded {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch (error) {
-    return { ok: false, error };
-  }
+function inRange(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
 }
 
-/** The decoded object as a map of texts, or undefined when a value is not a text. */
-function asTextMap(decoded: JsonMap): Record<string, string> | undefined {
-  const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(decoded)) {
-    if (typeof value !== 'string') return undefined;
-    // defineProperty, so that a "__proto__" key stays an ordinary entry.
-    Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
+function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): Date | undefined {
+  const date = new Date(0);
+  // setFullYear, unlike the Date constructor, keeps years 0 to 99 as given.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millisecond);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const DASH = 0x2d;
+const COLON = 0x3a;
+const BLANK = 0x20;
+const LETTER_T = 0x54;
+
+/** The number written by `count` ASCII digits from `start`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
   }
-  return result;
+  return value;
+}
+
+/**
+ * The backend's own shape, "2024-05-01T13:45:10" (or with a blank for the
+ * "T"), read digit by digit, which is much cheaper than the full pattern on
+ * a list of hundreds of orders. Gives what the pattern would, or null for
+ * any other shape.
+ */
+function plainDateTime(text: string): Date | undefined | null {
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    (separator !== LETTER_T && separator !== BLANK) ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (!inRange(year, month, day, hour, minute, second)) return undefined;
+  return localDateTime(year, month, day, hour, minute, second, 0);
+}
+
+/**
+ * Decoded text maps by their JSON text. The same few texts (store, product
+ * and category names) come back in every order of a list, and decoding them
+ * afresh for each record was most of the time spent reading one. The maps
+ * are frozen, since records that share one must not change it for the
+ * others; the cache is emptied when full, so it holds at most a few hundred
+ * short texts.
+ */
+const decodedTextMaps = new Map<string, Record<string, string>>();
+const DECODED_TEXT_MAPS_LIMIT = 500;
+
+/** Whether every value of the decoded object is a text; the object itself then serves as the map. */
+function holdsOnlyTexts(decoded: JsonMap): decoded is Record<string, string> {
+  // Own values only, as JSON gives them; "__proto__" is an ordinary own entry of a decoded object.
+  for (const value of Object.values(decoded)) if (typeof value !== 'string') return false;
+  return true;
 }
 
 /**
@@ -193,6 +271,9 @@ export class RecordReader {
     return this.fail(key, `must be ${expected}, found ${describeKind(this.value(key))}`);
   }
 
+  // The methods below read the value once and pass it on: a list answer reads
+  // every field of every record, and the key lookups were a good part of it.
+
   // Texts
 
   /** Must be a text. */
@@ -204,7 +285,10 @@ export class RecordReader {
 
   /** Must be a text or absent. */
   textOrAbsent(key: string): string | undefined {
-    return this.has(key) ? this.text(key) : undefined;
+    const value = this.value(key);
+    if (isAbsent(value)) return undefined;
+    if (typeof value !== 'string') this.wrongKind(key, 'a text');
+    return value;
   }
 
   /** The value's text form; never fails ("null" when absent). */
@@ -214,36 +298,45 @@ export class RecordReader {
 
   /** The value's text form, or the fallback when absent. */
   textFormOr(key: string, fallback: string): string {
-    return this.has(key) ? this.textForm(key) : fallback;
+    const value = this.value(key);
+    return isAbsent(value) ? fallback : textForm(value);
   }
 
   /** The value's text form when present. */
   textFormOrAbsent(key: string): string | undefined {
-    return this.has(key) ? this.textForm(key) : undefined;
+    const value = this.value(key);
+    return isAbsent(value) ? undefined : textForm(value);
   }
 
   // Whole numbers
 
   /** The value's text form parsed as a whole number: 12 and "12" pass; 12.5, "12.0", "12abc" and absent fail. */
   intFromText(key: string): number {
-    const parsed = parseWholeNumber(this.textForm(key));
-    if (parsed === undefined) this.wrongKind(key, 'a whole number or its decimal text');
-    return parsed;
+    return this.intOf(key, this.value(key));
   }
 
   /** As `intFromText`, with the fallback for an absent value. */
   intFromTextOr(key: string, fallback: number): number {
-    return this.has(key) ? this.intFromText(key) : fallback;
+    const value = this.value(key);
+    return isAbsent(value) ? fallback : this.intOf(key, value);
   }
 
   /** As `intFromText` when present; absent gives undefined. */
   intFromTextOrAbsent(key: string): number | undefined {
-    return this.has(key) ? this.intFromText(key) : undefined;
+    const value = this.value(key);
+    return isAbsent(value) ? undefined : this.intOf(key, value);
   }
 
   /** The value's text form parsed as a whole number; absent or anything else gives undefined. Never fails. */
   intFromTextIfAny(key: string): number | undefined {
-    return this.has(key) ? parseWholeNumber(this.textForm(key)) : undefined;
+    const value = this.value(key);
+    return isAbsent(value) ? undefined : wholeNumberOf(value);
+  }
+
+  private intOf(key: string, value: unknown): number {
+    const parsed = wholeNumberOf(value);
+    if (parsed === undefined) this.wrongKind(key, 'a whole number or its decimal text');
+    return parsed;
   }
 
   /** The value itself must be a whole number: the text "12" fails. */
@@ -255,26 +348,37 @@ export class RecordReader {
 
   /** As `intStrict`, with the fallback for an absent value. */
   intStrictOr(key: string, fallback: number): number {
-    return this.has(key) ? this.intStrict(key) : fallback;
+    const value = this.value(key);
+    if (isAbsent(value)) return fallback;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.wrongKind(key, 'a whole number');
+    return value;
   }
 
   /** As `intStrict` when present; absent gives undefined. */
   intStrictOrAbsent(key: string): number | undefined {
-    return this.has(key) ? this.intStrict(key) : undefined;
+    const value = this.value(key);
+    if (isAbsent(value)) return undefined;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.wrongKind(key, 'a whole number');
+    return value;
   }
 
   // Doubles
 
   /** The value's text form parsed as a double: 36.2 and "36.2" pass; absent and non-numbers fail. */
   doubleFromText(key: string): number {
-    const parsed = parseDecimal(this.textForm(key));
-    if (parsed === undefined) this.wrongKind(key, 'a number or its decimal text');
-    return parsed;
+    return this.doubleOf(key, this.value(key));
   }
 
   /** As `doubleFromText` when present; absent gives undefined. */
   doubleFromTextOrAbsent(key: string): number | undefined {
-    return this.has(key) ? this.doubleFromText(key) : undefined;
+    const value = this.value(key);
+    return isAbsent(value) ? undefined : this.doubleOf(key, value);
+  }
+
+  private doubleOf(key: string, value: unknown): number {
+    const parsed = decimalOf(value);
+    if (parsed === undefined) this.wrongKind(key, 'a number or its decimal text');
+    return parsed;
   }
 
   /** The value must be a text holding a decimal number: "36.2" passes, the number 36.2 fails. */
@@ -307,24 +411,35 @@ export class RecordReader {
 
   /** As `textMap`, but a text holding the JSON null ("null") gives undefined. An absent value still fails. */
   textMapOrNullText(key: string): Record<string, string> | undefined {
-    const decoded = decodeJson(this.text(key));
-    if (!decoded.ok) return this.fail(key, 'must be a text holding a JSON object, found a text that is not JSON', decoded.error);
-    if (decoded.value === null) return undefined;
-    if (!isJsonMap(decoded.value)) {
-      return this.fail(key, `must be a text holding a JSON object, found a text holding ${describeKind(decoded.value)}`);
+    const text = this.text(key);
+    const known = decodedTextMaps.get(text);
+    if (known !== undefined) return known;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      return this.fail(key, 'must be a text holding a JSON object, found a text that is not JSON', error);
     }
-    const map = asTextMap(decoded.value);
-    if (map === undefined)
+    if (decoded === null) return undefined;
+    if (!isJsonMap(decoded)) {
+      return this.fail(key, `must be a text holding a JSON object, found a text holding ${describeKind(decoded)}`);
+    }
+    if (!holdsOnlyTexts(decoded)) {
       this.fail(key, 'must be a text holding a JSON object of texts, found one with a value that is not a text');
-    return map;
+    }
+    if (decodedTextMaps.size >= DECODED_TEXT_MAPS_LIMIT) decodedTextMaps.clear();
+    decodedTextMaps.set(text, Object.freeze(decoded));
+    return decoded;
   }
 
   // Date-times
 
   /** When present, must be a text holding an ISO-8601 date-time (local time when it has no zone). */
   dateTimeOrAbsent(key: string): Date | undefined {
-    if (!this.has(key)) return undefined;
-    const parsed = parseIsoDateTime(this.text(key));
+    const value = this.value(key);
+    if (isAbsent(value)) return undefined;
+    if (typeof value !== 'string') this.wrongKind(key, 'a text');
+    const parsed = parseIsoDateTime(value);
     if (parsed === undefined) this.fail(key, 'must be an ISO-8601 date-time, found a text that is not one');
     return parsed;
   }
@@ -340,7 +455,9 @@ export class RecordReader {
 
   /** Must be an object; gives the map itself. */
   mapValue(key: string): JsonMap {
-    return this.nested(key).map;
+    const value = this.value(key);
+    if (!isJsonMap(value)) this.wrongKind(key, 'an object');
+    return value;
   }
 
   /** Must be a list. */
@@ -352,7 +469,10 @@ export class RecordReader {
 
   /** As `list`; absent gives an empty list. */
   listOrEmpty(key: string): unknown[] {
-    return this.has(key) ? this.list(key) : [];
+    const value = this.value(key);
+    if (isAbsent(value)) return [];
+    if (!Array.isArray(value)) this.wrongKind(key, 'a list');
+    return value;
   }
 
   /** When present, must be a list of objects, each handed to `read` in order. */

@@ -13,14 +13,25 @@ export interface StoreFields {
   longitude: number;
 }
 
+/**
+ * Opening times already found readable. Every order of a list carries its
+ * stores again with the same few times, and reading a time depends on its
+ * text alone; emptied when full.
+ */
+const readableTimes = new Set<string>();
+const READABLE_TIMES_LIMIT = 200;
+
 /** Checks an opening time "hh:mm[:ss]" without keeping it. */
 function checkTimeOfDay(read: RecordReader, key: string): void {
   const text = read.text(key);
+  if (readableTimes.has(text)) return;
   try {
     parseTimeOfDay(text);
   } catch (error) {
     read.fail(key, 'must be a clock time "hours:minutes", found a text that is not one', error);
   }
+  if (readableTimes.size >= READABLE_TIMES_LIMIT) readableTimes.clear();
+  readableTimes.add(text);
 }
 
 /** The store an order or a product is picked up from. */
