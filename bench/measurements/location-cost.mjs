@@ -136,7 +136,11 @@ export default {
     const idle = await idleCpu(ctx);
     ctx.log(`idle app: ${fixed(idle.taskMs, 1)} ms of tasks and ${fixed(idle.scriptMs, 1)} ms of script per second`);
     return [
-      { label: 'Requests per accepted fix (driving an hour)', value: driving.requests / Math.max(driving.accepted, 1), digits: 2 },
+      {
+        label: 'Requests per accepted fix (driving an hour)',
+        value: driving.requests / Math.max(driving.accepted, 1),
+        digits: 2,
+      },
       { label: 'Requests after the first (standing an hour)', value: standing.requests - 1, digits: 0 },
       { label: 'Idle app task time per second', value: idle.taskMs, unit: 'ms', digits: 1 },
     ];
