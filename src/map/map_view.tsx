@@ -39,6 +39,16 @@ function popupContent(title: string): HTMLElement {
   return element;
 }
 
+const MARKERS_PER_FRAME = 50;
+
+function leafletMarker(marker: OrderMarker, language: LanguageCodes): L.Marker {
+  const title = markerTitle(marker, language);
+  const leaflet = L.marker([marker.latitude, marker.longitude], { icon: pin, title: title ?? '', alt: title ?? '' });
+  if (title) leaflet.bindPopup(popupContent(title));
+  leaflet.on('add', () => leaflet.getElement()?.setAttribute('data-order-id', marker.id));
+  return leaflet;
+}
+
 export interface MapViewHandle {
   moveCamera(position: LatLng): void;
 }
@@ -98,18 +108,33 @@ export function MapView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Markers only ever join the set; only new or changed ones are drawn, a
+  // batch per frame, so a long list of waiting orders never holds up the
+  // first frame of the order list.
+  const drawn = useRef(new Map<string, { marker: OrderMarker; leaflet: L.Marker }>());
+  const drawnLanguage = useRef(language);
   useEffect(() => {
     const layer = markerLayer.current;
-    if (!layer) return;
-    layer.clearLayers();
-    for (const marker of markers) {
-      const title = markerTitle(marker, language);
-      const leafletMarker = L.marker([marker.latitude, marker.longitude], { icon: pin, title: title ?? '', alt: title ?? '' });
-      if (title) leafletMarker.bindPopup(popupContent(title));
-      leafletMarker.getElement()?.setAttribute('data-order-id', marker.id);
-      leafletMarker.on('add', () => leafletMarker.getElement()?.setAttribute('data-order-id', marker.id));
-      layer.addLayer(leafletMarker);
+    if (!layer) return undefined;
+    if (drawnLanguage.current !== language) {
+      layer.clearLayers();
+      drawn.current.clear();
+      drawnLanguage.current = language;
     }
+    const pending = markers.filter((marker) => drawn.current.get(marker.id)?.marker !== marker);
+    let frame = 0;
+    const drawBatch = () => {
+      for (const marker of pending.splice(0, MARKERS_PER_FRAME)) {
+        const previous = drawn.current.get(marker.id);
+        if (previous) layer.removeLayer(previous.leaflet);
+        const leaflet = leafletMarker(marker, language);
+        layer.addLayer(leaflet);
+        drawn.current.set(marker.id, { marker, leaflet });
+      }
+      if (pending.length > 0) frame = requestAnimationFrame(drawBatch);
+    };
+    frame = requestAnimationFrame(drawBatch);
+    return () => cancelAnimationFrame(frame);
   }, [markers, language]);
 
   useEffect(() => {

@@ -23,6 +23,11 @@ const tabs: readonly { tab: OrdersTab; label: 'status1' | 'delivery' | 'status5'
   { tab: 'delivered', label: 'status5', icon: locationOutline },
 ];
 
+/** A text field of the courier as read ("null" for none), or the empty text. */
+export function shownText(value: string | undefined): string {
+  return value === undefined || value === 'null' ? '' : value;
+}
+
 /** The balance as a whole number of dinars; anything else shows 0. */
 export function balanceOf(user: UserModel | undefined): number {
   const text = user?.balance ?? '';
@@ -47,11 +52,11 @@ function OrdersHeader() {
             {user?.name ?? 'Courier'}
           </span>
           <IonIcon icon={star} className="orders-header-star" aria-hidden="true" />
-          <span className="orders-header-level">{user?.level ?? ''}</span>
+          <span className="orders-header-level">{shownText(user?.level)}</span>
         </span>
         <span className="orders-header-figures">
           <span className="orders-header-counts">
-            <span>{`${user?.deliveries ?? ''} ${t.delivery}`}</span>
+            <span>{`${shownText(user?.deliveries)} ${t.delivery}`}</span>
             <span data-testid="courier-balance">{`${formatCurrency(balanceOf(user))} ${t.iqd}`}</span>
           </span>
           <CurrencyExchangeWidget />
