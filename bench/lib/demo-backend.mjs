@@ -7,7 +7,7 @@ import { tsImport } from 'tsx/esm/api';
 
 /**
  * @typedef {import('../../demo-backend/src/db.ts').Db} Db
- * @typedef {typeof import('../../demo-backend/src/seed.ts')} Seed
+ * @typedef {typeof import('../../demo-backend/src/demo_data.ts')} Seed
  * @typedef {{
  *   db: typeof import('../../demo-backend/src/db.ts'),
  *   seed: Seed,
@@ -29,7 +29,7 @@ export function backendModules(root) {
     const load = (/** @type {string} */ path) => tsImport(join(root, path), import.meta.url);
     modules = Promise.all([
       load('demo-backend/src/db.ts'),
-      load('demo-backend/src/seed.ts'),
+      load('demo-backend/src/demo_data.ts'),
       load('demo-backend/src/server.ts'),
     ]).then(([db, seed, server]) => ({ db, seed, server }));
     loaded.set(root, modules);

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { systemClock, type Clock } from './clock';
-import { seedDemoData } from './seed';
+import { seedDemoData } from './demo_data';
 
 export type Db = Database.Database;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_COURIER, SECOND_COURIER } from '../src/seed';
+import { DEMO_COURIER, SECOND_COURIER } from '../src/demo_data';
 import { buildServer } from '../src/server';
 import { json, list, object, testServer } from './support';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { wallTime } from '../src/clock';
 import { openDatabase } from '../src/db';
 import { ordersJson, type OrderRow } from '../src/records';
-import { DEMO_COURIER, seedManyOrders, SECOND_COURIER } from '../src/seed';
+import { DEMO_COURIER, seedManyOrders, SECOND_COURIER } from '../src/demo_data';
 import { json, list, NOW, object, testServer, type JsonObject } from './support';
 
 const app = testServer();

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { minutesBefore, parseWallTime, wallTime } from '../src/clock';
 import { OrderModel } from '../../src/models/order';
-import { DEMO_COURIER, SECOND_COURIER } from '../src/seed';
+import { DEMO_COURIER, SECOND_COURIER } from '../src/demo_data';
 import { json, list, NOW, object, shapeViolations, testServer, type JsonObject, type Shape } from './support';
 
 const app = testServer();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_COURIER, DEMO_PASSWORD, SECOND_COURIER } from '../src/seed';
+import { DEMO_COURIER, DEMO_PASSWORD, SECOND_COURIER } from '../src/demo_data';
 import { form, json, list, object, shapeViolations, testServer, type Shape } from './support';
 
 const app: FastifyInstance = testServer();

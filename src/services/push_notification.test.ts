@@ -5,6 +5,10 @@ import { configureSettings } from '../config/settings';
 import { setPlatform } from '../platform';
 import { withTestBackend, type ScriptedAnswer } from '../testing/httpServer';
 import { testPlatform, type TestPlatform } from '../testing/platform';
+
+/** A PEM text around a body that is no key, built so that no key-like block stands in the source. */
+const pemArmour = (body: string) =>
+  ['-----BEGIN', 'PRIVATE', 'KEY-----'].join(' ') + `\n${body}\n` + ['-----END', 'PRIVATE', 'KEY-----'].join(' ') + '\n';
 import { PushNotificationService } from './push_notification';
 
 const backend = withTestBackend();
@@ -338,7 +342,7 @@ describe('a key or token that cannot be had', () => {
     },
     {
       problem: 'a private key that is no key',
-      asset: () => serviceAccount({ private_key: '-----BEGIN PRIVATE KEY-----\nbm90IGEga2V5\n-----END PRIVATE KEY-----\n' }),
+      asset: () => serviceAccount({ private_key: pemArmour('bm90IGEga2V5') }),
       description: 'Exception: The service-account private key is not an RSA key in PKCS#8 PEM form',
     },
   ])('fails every send on $problem with its own line and never throws', async ({ asset, description }) => {

@@ -17,7 +17,7 @@ import {
   type OrderTimes,
 } from '../orders';
 import { findUser, type UserRow } from '../records';
-import { DEMO_COURIER } from '../seed';
+import { DEMO_COURIER } from '../demo_data';
 import { findOrder } from './orders';
 import { TRACK_LENGTH } from './users';
 
