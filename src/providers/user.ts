@@ -46,8 +46,6 @@ export class UserProvider extends Observable {
   }
 
   private async load(): Promise<void> {
-    this.loading = true;
-    this.failure = undefined;
     try {
       this.held = await this.getUser();
     } catch (error) {
@@ -60,14 +58,10 @@ export class UserProvider extends Observable {
 
   /** Runs the start-up fetch again after it failed. */
   retryLoad(): Promise<void> {
-    this.notifyLoading();
-    return this.load();
-  }
-
-  private notifyLoading(): void {
     this.loading = true;
     this.failure = undefined;
     this.notify();
+    return this.load();
   }
 
   /** Reads the stored courier's id and fetches the courier; none without a stored id. */
