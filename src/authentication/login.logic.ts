@@ -1,9 +1,7 @@
-import { UserApi } from '../api/user';
 import type { UserModel } from '../models/user';
 import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
 import { ViewState } from '../providers/view';
-import { EmailAuth } from './repositories/email_auth';
 
 export interface LoginFields {
   username: string;
@@ -40,9 +38,17 @@ export interface LoginServices {
   showFailSnackbar(message: string): void;
 }
 
+/** The backend calls of sign-in, kept out of the first download; `preloadLoginCalls` fetches them early. */
+const loginCalls = () => Promise.all([import('./repositories/email_auth'), import('../api/user')]);
+
+/** Starts loading the sign-in calls while the courier types. */
+export function preloadLoginCalls(): void {
+  loginCalls().catch(() => {});
+}
+
 export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 'showFailSnackbar'>): LoginServices => ({
-  loginRider: (credentials) => EmailAuth.loginRider(credentials),
-  updateToken: (userId, token) => UserApi.handleUpdateUserToken(userId, token),
+  loginRider: async (credentials) => (await loginCalls())[0].EmailAuth.loginRider(credentials),
+  updateToken: async (userId, token) => (await loginCalls())[1].UserApi.handleUpdateUserToken(userId, token),
   ...ui,
 });
 

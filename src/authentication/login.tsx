@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
 import { useAppLocalizations, useHolders, useViewProvider } from '../providers';
 import { ViewState } from '../providers/view';
@@ -8,6 +8,7 @@ import { TextField } from './text_field';
 import {
   credentialsOf,
   defaultLoginServices,
+  preloadLoginCalls,
   handleLogin,
   hasErrors,
   validateLogin,
@@ -34,6 +35,12 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const passwordRef = useRef<HTMLInputElement>(null);
   const busy = view.viewState === ViewState.busy;
+
+  // After the first paint, so the screen shows first and sign-in needs no extra round trip.
+  useEffect(() => {
+    const timer = setTimeout(preloadLoginCalls, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();

@@ -1,4 +1,3 @@
-import { AreaModel } from '../models/area';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
@@ -21,6 +20,7 @@ export class AreaProvider extends Observable {
     const text = await this.preferences.get(AREA_KEY);
     if (!text) return;
     try {
+      const { AreaModel } = await import('../models/area');
       AreaModel.fromMap(JSON.parse(text) as Record<string, unknown>);
       this.notify();
     } catch (error) {

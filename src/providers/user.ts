@@ -1,11 +1,13 @@
-import { UserApi } from '../api/user';
-import { UserModel } from '../models/user';
+import type { UserModel } from '../models/user';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
 export const USER_KEY = 'user';
 
 export type FetchUser = (id: string) => Promise<UserModel | undefined>;
+
+/** The records and endpoints load with the first use, not with the login screen. */
+const fetchUserFromBackend: FetchUser = async (id) => (await import('../api/user')).UserApi.handleGetUser(id);
 
 /** Removes the entries a stored or sent map must not carry. */
 function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
@@ -25,7 +27,7 @@ export class UserProvider extends Observable {
 
   constructor(
     private readonly preferences: PreferencesStore,
-    private readonly fetchUser: FetchUser = (id) => UserApi.handleGetUser(id),
+    private readonly fetchUser: FetchUser = fetchUserFromBackend,
   ) {
     super();
     this.ready = this.load();
@@ -78,6 +80,7 @@ export class UserProvider extends Observable {
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
         throw new TypeError('the stored user is not an object');
       }
+      const { UserModel } = await import('../models/user');
       return UserModel.fromMap(decoded as Record<string, unknown>).id;
     } catch (error) {
       // A damaged entry must not keep the courier on a spinner forever.
