@@ -47,10 +47,12 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: {
-      '/api': 'http://localhost:8080',
-      '/storage': 'http://localhost:8080',
-      '/control': 'http://localhost:8080',
-    },
+    // The demo backend's paths, for `npm run dev` (scripts/dev.mjs starts both).
+    proxy: Object.fromEntries(
+      ['/api', '/storage', '/control', '/fcm', '/relay', '/push', '/assets/service-account.json'].map((path) => [
+        path,
+        `http://localhost:${process.env.DEMO_BACKEND_PORT ?? '8080'}`,
+      ]),
+    ),
   },
 });
