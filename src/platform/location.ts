@@ -20,6 +20,34 @@ export interface DevicePosition {
   time?: number;
 }
 
+/** A fix as the browser and the native plugin report it (both follow the W3C shape). */
+export interface ReportedPosition {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+    readonly altitude: number | null;
+    readonly speed: number | null;
+    readonly heading: number | null;
+  };
+  readonly timestamp: number;
+}
+
+/** A reported fix as the app keeps it: values the device does not know are left out. */
+export function devicePosition(position: ReportedPosition): DevicePosition {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    ...(coords.altitude !== null ? { altitude: coords.altitude } : {}),
+    ...(coords.speed !== null ? { speed: coords.speed } : {}),
+    // A standing device reports NaN for its heading.
+    ...(coords.heading !== null && Number.isFinite(coords.heading) ? { heading: coords.heading } : {}),
+    time: position.timestamp,
+  };
+}
+
 /** The foreground location service: permission, location switch and one-off fixes. */
 export interface LocationService {
   /**

@@ -1,4 +1,4 @@
-import type { DevicePosition, LocationPermission, LocationService } from '../location';
+import { devicePosition, type DevicePosition, type LocationPermission, type LocationService } from '../location';
 
 /** GeolocationPositionError.PERMISSION_DENIED; the constant is not on every engine's error objects. */
 const PERMISSION_DENIED = 1;
@@ -13,18 +13,6 @@ export function positionError(error: GeolocationPositionError): Error {
   return new Error(error.message || names[error.code] || 'Location error');
 }
 
-export function devicePosition(position: GeolocationPosition): DevicePosition {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    ...(coords.altitude !== null ? { altitude: coords.altitude } : {}),
-    ...(coords.speed !== null ? { speed: coords.speed } : {}),
-    ...(coords.heading !== null && Number.isFinite(coords.heading) ? { heading: coords.heading } : {}),
-    time: position.timestamp,
-  };
-}
 
 /**
  * Location through `navigator.geolocation` and the Permissions API.

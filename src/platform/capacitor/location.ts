@@ -1,6 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
-import type { DevicePosition, LocationPermission, LocationService } from '../location';
+import { devicePosition, type DevicePosition, type LocationPermission, type LocationService } from '../location';
 import { BackgroundGeolocation, type BackgroundGeolocationBridge } from './backgroundLocation';
 
 /**
@@ -102,20 +102,12 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async getCurrentPosition(): Promise<DevicePosition> {
-    const { coords, timestamp } = await this.geolocation.getCurrentPosition({
+    const position = await this.geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       maximumAge: 0,
       timeout: NO_TIME_LIMIT_MS,
     });
-    return {
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      accuracy: coords.accuracy,
-      ...(coords.altitude !== null ? { altitude: coords.altitude } : {}),
-      ...(coords.speed !== null ? { speed: coords.speed } : {}),
-      ...(coords.heading !== null ? { heading: coords.heading } : {}),
-      time: timestamp,
-    };
+    return devicePosition(position);
   }
 
   /** The app's details page in the system settings (Permissions → Location → "Allow all the time"). */
