@@ -17,7 +17,7 @@ function LanguageRows() {
         <li key={entry.code}>
           <button
             type="button"
-            className="choice-row"
+            className="bare-button sheet-row choice-row"
             data-code={entry.code}
             aria-pressed={entry.code === marked}
             onClick={() => void language.updateLanguageCode(entry.code)}
@@ -42,7 +42,7 @@ function ThemeRows() {
         <li key={entry.themeType}>
           <button
             type="button"
-            className="choice-row"
+            className="bare-button sheet-row choice-row"
             data-theme-type={entry.themeType}
             aria-pressed={entry.themeType === theme.themeType}
             onClick={() => void theme.setThemeType(entry.themeType)}

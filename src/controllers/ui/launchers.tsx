@@ -66,7 +66,7 @@ export async function clearPreferredMapType(): Promise<void> {
 function MapRow({ map, checked, onTap }: { map: InstalledMap; checked: boolean; onTap: () => void }) {
   return (
     <li>
-      <button type="button" className="launcher-row" data-map-type={map.type} aria-pressed={checked} onClick={onTap}>
+      <button type="button" className="bare-button sheet-row launcher-row" data-map-type={map.type} aria-pressed={checked} onClick={onTap}>
         <MapIcon map={map} />
         <span className="launcher-name">{map.name}</span>
         {checked && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
@@ -174,7 +174,7 @@ function PreferredMapPicker({
     <div className="launcher-sheet">
       <ul className="launcher-list" aria-label="preferred map">
         <li>
-          <button type="button" className="launcher-row" data-map-type="" aria-pressed={preferred === undefined} onClick={() => choose(undefined)}>
+          <button type="button" className="bare-button sheet-row launcher-row" data-map-type="" aria-pressed={preferred === undefined} onClick={() => choose(undefined)}>
             <IonIcon className="launcher-symbol" icon={helpCircleOutline} aria-hidden="true" />
             <span className="launcher-name">{t.askEveryTime}</span>
             {preferred === undefined && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
@@ -292,7 +292,7 @@ function PhoneNumberActions({ number, close }: { number: string; close: () => vo
       <ul className="launcher-list" aria-label="phone number">
         {rows.map((row) => (
           <li key={row.key}>
-            <button type="button" className="launcher-row" data-action={row.key} onClick={() => run(row.action)}>
+            <button type="button" className="bare-button sheet-row launcher-row" data-action={row.key} onClick={() => run(row.action)}>
               <IonIcon className="launcher-symbol" icon={row.icon} aria-hidden="true" />
               <span className="launcher-name">{row.text}</span>
             </button>

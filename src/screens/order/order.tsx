@@ -37,7 +37,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 function MapRow({ name, latitude, longitude }: { name: string | undefined; latitude: number; longitude: number }) {
   const t = useAppLocalizations();
   return (
-    <button type="button" className="order-row order-row-map" onClick={() => void launchMap(name, latitude, longitude)}>
+    <button type="button" className="bare-button order-row order-row-map" onClick={() => void launchMap(name, latitude, longitude)}>
       <span className="order-row-main">{name ?? ''}</span>
       <span className="order-view-on-map">{t.viewOnMap}</span>
       <IonIcon icon={location} className="order-pin" aria-hidden="true" />
@@ -47,7 +47,7 @@ function MapRow({ name, latitude, longitude }: { name: string | undefined; latit
 
 function PhoneRow({ number }: { number: string }) {
   return (
-    <button type="button" className="order-row" onClick={() => void showPhoneNumberActions(number)}>
+    <button type="button" className="bare-button order-row" onClick={() => void showPhoneNumberActions(number)}>
       <IonIcon icon={callOutline} className="order-phone" aria-hidden="true" />
       <span className="order-row-main" dir="ltr">
         {number}
@@ -115,7 +115,7 @@ function ItemRow({ product, code }: { product: ProductModel; code: LanguageCodes
   const size = product.product_size ? (product.product_size[code] ?? '') : undefined;
   const open = () => void UiController.showDialog<undefined>((close) => <ProductDetails product={product} code={code} close={() => close()} />);
   return (
-    <button type="button" className="order-item" data-testid="order-item" onClick={open}>
+    <button type="button" className="bare-button order-item" data-testid="order-item" onClick={open}>
       <NetworkImage className="order-item-image" src={product.image_url} />
       <span className="order-item-text">
         <b className="order-item-name">{product.name[code] ?? ''}</b>
@@ -207,7 +207,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
           <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
         </button>
         <span className="order-topbar-gap" />
-        <button type="button" className="text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>
+        <button type="button" className="bare-button text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>
           {t.copy}
         </button>
         {!viewOnly && !order.received_by_courier && (

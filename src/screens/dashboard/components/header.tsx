@@ -46,7 +46,7 @@ export function ProfileCard({ onLeave }: { onLeave?: () => void }) {
         <>
           <div className="profile-menu-backdrop" onClick={() => setOpen(false)} />
           <div className="profile-menu" role="menu">
-            <button type="button" role="menuitem" className="profile-menu-entry" data-testid="logout-entry" onClick={() => void logOut()}>
+            <button type="button" role="menuitem" className="bare-button profile-menu-entry" data-testid="logout-entry" onClick={() => void logOut()}>
               {t.logout}
             </button>
           </div>

@@ -5,7 +5,7 @@ import './side_menu.css';
 /** One entry of the side menu: a tinted icon and its title. */
 export function DrawerListTile({ title, svgSrc, press }: { title: string; svgSrc: string; press: () => void }) {
   return (
-    <button type="button" className="drawer-tile" onClick={press}>
+    <button type="button" className="bare-button drawer-tile" onClick={press}>
       <IonIcon src={svgSrc} className="drawer-tile-icon" aria-hidden="true" />
       <span className="drawer-tile-title">{title}</span>
     </button>
