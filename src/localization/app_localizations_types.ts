@@ -12,6 +12,7 @@ export interface AppLocalizations {
   readonly call: string;
   readonly cancel: string;
   readonly copy: string;
+  readonly courierNotLoaded: string;
   readonly customerAddress: string;
   readonly customerDetails: string;
   readonly customerPhone: string;
@@ -45,6 +46,8 @@ export interface AppLocalizations {
   readonly na: string;
   readonly name: string;
   readonly noAreasAvailable: string;
+  readonly noConnection: string;
+  readonly noCourierInAnswer: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
@@ -75,6 +78,7 @@ export interface AppLocalizations {
   readonly requiredField: string;
   readonly reset: string;
   readonly restaurantDetails: string;
+  readonly retry: string;
   readonly save: string;
   readonly saved: string;
   readonly search: string;
@@ -98,6 +102,8 @@ export interface AppLocalizations {
   readonly thisMonthSales: string;
   readonly total: string;
   readonly totalAmount: string;
+  readonly unreadableAnswer: string;
+  readonly unreadableOrders: string;
   readonly viewMore: string;
   readonly viewOnMap: string;
   readonly wallet: string;

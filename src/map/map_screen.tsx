@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { errorText } from '../controllers/ui/errorText';
 import { UiController } from '../controllers/ui';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
@@ -100,7 +101,8 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
           try {
             await reportCurrentPosition(userRef.current, next);
           } catch (error) {
-            UiController.showSnackbar(`Error updating location :: ${String(error)}`);
+            console.log(`Error updating location :: ${String(error)}`);
+            UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current)}`);
           }
         },
       }),
@@ -124,7 +126,8 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       await locator.setOnline(userRef.current, next);
       if (userRef.current.id !== undefined) setOnline(next);
     } catch (error) {
-      UiController.showFailSnackbar(String(error));
+      console.log(`Error switching duty: ${String(error)}`);
+      UiController.showFailSnackbar(errorText(error, texts.current));
       return;
     }
     holders.user.refreshUser().catch(() => {});

@@ -251,8 +251,8 @@ describe('PushNotificationService.unicastNotification', () => {
     configureSettings({ fcmSendHost: 'http://127.0.0.1:1' });
     await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toBeUndefined();
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^Error sending notification for token device-a: TypeError: /);
-    expect(lines[1]).toMatch(/^Error sending notification for token device-b: TypeError: /);
+    expect(lines[0]).toMatch(/^Error sending notification for token device-a: NetworkError: /);
+    expect(lines[1]).toMatch(/^Error sending notification for token device-b: NetworkError: /);
   });
 });
 

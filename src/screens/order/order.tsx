@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
+import { errorText } from '../../controllers/ui/errorText';
 import { UiController } from '../../controllers/ui';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
@@ -186,10 +187,14 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
       defaultWorkflowServices({
         pickMinutes: showPreparationTimeFrames,
         showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
-        showError: (message) => void UiController.showErrorSnackbar(message),
+        showError: (message) => {
+          const shown = errorText(message, t);
+          if (shown !== message) console.log(message);
+          void UiController.showErrorSnackbar(shown);
+        },
         close: (result) => close(result),
       }),
-    [close],
+    [close, t],
   );
   const workflowHolders = { view: holders.view, user: holders.user };
   const receiving = viewState === ViewState.receivingOrder;
