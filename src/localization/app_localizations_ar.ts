@@ -63,6 +63,7 @@ export const appLocalizationsAr: AppLocalizations = {
   password: "كلمة المرور",
   paymentSummary: "ملخص الدفع",
   phoneNumber: "رقم الهاتف",
+  phoneNumberRequired: "يرجى إدخال رقم الهاتف",
   pleaseSelectArea: "يرجى اختيار المنطقة",
   points: "نقاط",
   preferredMap: "الخريطة المفضلة",

@@ -63,6 +63,7 @@ export const appLocalizationsEn: AppLocalizations = {
   password: "Password",
   paymentSummary: "Payment Summary",
   phoneNumber: "Phone number",
+  phoneNumberRequired: "Please enter a phone number",
   pleaseSelectArea: "Please Select Area",
   points: "Points",
   preferredMap: "Preferred map",

@@ -63,6 +63,7 @@ export const appLocalizationsKu: AppLocalizations = {
   password: "وشەی نهێنی",
   paymentSummary: "پوختەی پارەدان",
   phoneNumber: "ژمارەی تەلەفۆن",
+  phoneNumberRequired: "تکایە ژمارەی تەلەفۆن بنووسە",
   pleaseSelectArea: "تکایە ناوچەیەک هەڵبژێرە",
   points: "پۆینت",
   preferredMap: "نەخشەی پەسەندکراو",

@@ -64,6 +64,7 @@ export interface AppLocalizations {
   readonly password: string;
   readonly paymentSummary: string;
   readonly phoneNumber: string;
+  readonly phoneNumberRequired: string;
   readonly pleaseSelectArea: string;
   readonly points: string;
   readonly preferredMap: string;
