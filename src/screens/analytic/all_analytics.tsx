@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UiController } from '../../controllers/ui';
 import type { ReportModel } from '../../models/report';
-import { useAppLocalizations, useDashboardProvider, useHolders, useViewProvider } from '../../providers';
+import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useViewProvider } from '../../providers';
 import { ViewState } from '../../providers/view';
 import { PageFrame } from '../../widgets/page_frame';
 import { Refresher } from '../../widgets/ionic/refresher';
@@ -49,6 +49,7 @@ function MonthCard({ title, quantity, total, testId, onOpen }: { title: string; 
 export function AllAnalyticsScreen({ close }: { close: () => void }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const dashboard = useDashboardProvider();
   const viewState = useViewProvider().viewState;
   const [user] = useState(() => holders.user.user);
@@ -85,6 +86,7 @@ export function AllAnalyticsScreen({ close }: { close: () => void }) {
       ) : (
         <>
           <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
             onRefresh={(done) => {
               if (!user) return done();
               holders.dashboard.current

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { UiController } from '../../controllers/ui';
-import { useAppLocalizations, useHolders } from '../../providers';
+import { useAppLocalizations, useToolkitLabels, useHolders } from '../../providers';
 import { useWidthClass } from '../../responsive';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { Header } from './components/header';
@@ -26,11 +26,13 @@ async function openAllOrders(): Promise<void> {
 export function DashboardScreen({ close }: { close: () => void }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const widthClass = useWidthClass();
   return (
     <section className="dashboard-screen" data-testid="dashboard-screen" aria-label={t.dashboard}>
       <IonContent className="dashboard-content">
         <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
           onRefresh={(done) => {
             const user = holders.user.user;
             if (!user) return done();

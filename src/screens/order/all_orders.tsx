@@ -7,7 +7,7 @@ import { formatCurrency } from '../../controllers/ui/formatting';
 import { formatPattern, relativeTime, shiftedNow, type TimeLanguage } from '../../localization/time_format';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
-import { useAppLocalizations, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
+import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
 import { NetworkImage } from '../../widgets/network_image';
 import { PageFrame } from '../../widgets/page_frame';
 import { Refresher } from '../../widgets/ionic/refresher';
@@ -139,6 +139,7 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
 export function AllOrdersScreen({ close }: { close: () => void }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const orders = useDashboardProvider().orders;
   const [text, setText] = useState('');
   const [found, setFound] = useState<readonly OrderModel[] | undefined>(undefined);
@@ -173,6 +174,7 @@ export function AllOrdersScreen({ close }: { close: () => void }) {
       }
     >
       <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
         onRefresh={(done) => {
           const user = holders.user.user;
           if (!user) return done();
