@@ -6,8 +6,9 @@ import { newAppPage } from './support/browser';
 /** Opens the app in a language chosen before its first script runs. */
 function inLanguage(code: 'ar' | 'en') {
   return {
-    beforeNavigation: (page: Page) =>
-      page.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code),
+    beforeNavigation: async (page: Page) => {
+      await page.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code);
+    },
   };
 }
 
