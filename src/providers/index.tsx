@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { toolkitLabels, type MaterialLabels } from '../localization/toolkit_labels';
 import { MenuAppController } from '../controllers/MenuAppController';
 import type { Platform } from '../platform';
 import { AreaProvider } from './area';
@@ -73,4 +74,9 @@ export function useDashboardProvider(): DashboardProvider {
 /** The string catalogue of the language in force. */
 export function useAppLocalizations(): AppLocalizations {
   return lookupAppLocalizations(useLanguageProvider().effectiveCode);
+}
+
+/** The labels of the standard controls (back, close, drawer, sheets, ...) in the language in force. */
+export function useToolkitLabels(): MaterialLabels {
+  return toolkitLabels(useLanguageProvider().effectiveCode);
 }

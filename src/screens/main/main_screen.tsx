@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
 import { signOut } from '../../providers/session';
-import { useAppLocalizations, useHolders, useUserProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH } from '../../responsive';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
@@ -51,9 +51,10 @@ function WaitingForUser() {
 export function MainScreen() {
   const { menu } = useHolders();
   const courier = useUserProvider().user;
+  const labels = useToolkitLabels();
   return (
     <SplitPane when={`(min-width: ${DESKTOP_MIN_WIDTH}px)`} contentId={CONTENT_ID} className="main-split">
-      <Menu ref={(element) => menu.attach(element)} menuId={menu.menuId} contentId={CONTENT_ID} className="main-menu">
+      <Menu ref={(element) => menu.attach(element)} menuId={menu.menuId} contentId={CONTENT_ID} className="main-menu" aria-label={labels.drawerLabel}>
         <SideMenu />
       </Menu>
       <IonPage id={CONTENT_ID}>
@@ -62,7 +63,7 @@ export function MainScreen() {
         ) : (
           <>
             <header className="main-header">
-              <button type="button" className="icon-button menu-toggle" aria-label="menu" onClick={() => void menu.controlMenu()}>
+              <button type="button" className="icon-button menu-toggle" aria-label={labels.openAppDrawerTooltip} title={labels.openAppDrawerTooltip} onClick={() => void menu.controlMenu()}>
                 <IonIcon icon={menuOutline} aria-hidden="true" />
               </button>
             </header>

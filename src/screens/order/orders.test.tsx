@@ -51,7 +51,7 @@ describe('TabContent', () => {
     const line = screen.getByTestId('orders-message');
     expect(line).toHaveTextContent('Error: The server sent an answer the app cannot read.');
     expect(line).not.toHaveTextContent('SyntaxError');
-    expect(within(line).getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(within(line).getByRole('button', { name: 'Refresh' })).toBeInTheDocument();
     expect(listShown()).toBe(true);
   });
 
