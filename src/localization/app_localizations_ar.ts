@@ -12,6 +12,7 @@ export const appLocalizationsAr: AppLocalizations = {
   back: "عودة",
   call: "اتصال",
   cancel: "إلغاء الأمر",
+  close: "إغلاق",
   copy: "کۆپی",
   customerAddress: "عنوان العميل",
   customerDetails: "تفاصيل العميل",
@@ -44,6 +45,7 @@ export const appLocalizationsAr: AppLocalizations = {
   minutesDelayed: "دقائق متأخر",
   myStocks: "مخزوني",
   na: "غير متاح",
+  no: "لا",
   name: "الاسم",
   noAreasAvailable: "لا توجد مناطق متاحة",
   noMapAppsFound: "لم يتم العثور على تطبيقات خرائط",
@@ -105,4 +107,5 @@ export const appLocalizationsAr: AppLocalizations = {
   wallet: "محفظة",
   wasAway: "كان بعيدا",
   whatsApp: "واتساب",
+  yes: "نعم",
 };

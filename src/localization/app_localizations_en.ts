@@ -12,6 +12,7 @@ export const appLocalizationsEn: AppLocalizations = {
   back: "Back",
   call: "Call",
   cancel: "Cancel",
+  close: "Close",
   copy: "Copy",
   customerAddress: "Customer Address",
   customerDetails: "Customer details",
@@ -44,6 +45,7 @@ export const appLocalizationsEn: AppLocalizations = {
   minutesDelayed: "Minutes Delayed",
   myStocks: "My Stocks",
   na: "N/a",
+  no: "No",
   name: "Name",
   noAreasAvailable: "No areas available",
   noMapAppsFound: "No map apps found",
@@ -105,4 +107,5 @@ export const appLocalizationsEn: AppLocalizations = {
   wallet: "Wallet",
   wasAway: "Was Away",
   whatsApp: "WhatsApp",
+  yes: "Yes",
 };

@@ -12,6 +12,7 @@ export const appLocalizationsKu: AppLocalizations = {
   back: "گەڕانەوە",
   call: "پەیوەندی",
   cancel: "هەڵوەشاندنەوه",
+  close: "داخستن",
   copy: "کۆپی",
   customerAddress: "ناونیشانی کڕیار",
   customerDetails: "ووردەکارییەکانی کڕیار",
@@ -44,6 +45,7 @@ export const appLocalizationsKu: AppLocalizations = {
   minutesDelayed: "خولەک دواکەوت",
   myStocks: "داتاکانم",
   na: "نابێت",
+  no: "نەخێر",
   name: "ناو",
   noAreasAvailable: "هیچ ناوچەیەک دەستنیشان بکرێت",
   noMapAppsFound: "هیچ بەرنامەی نەخشە نەدۆزرایەوە",
@@ -105,4 +107,5 @@ export const appLocalizationsKu: AppLocalizations = {
   wallet: "بۆرسە",
   wasAway: "دوور بوو",
   whatsApp: "واتساب",
+  yes: "بەڵێ",
 };
