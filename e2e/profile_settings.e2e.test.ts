@@ -15,10 +15,11 @@ interface BackendUser {
 
 /** Stores a language before the app starts, as a courier's earlier choice would have. */
 function storedLanguage(code: string) {
-  return (page: Page) =>
-    page.addInitScript((value) => {
+  return async (page: Page): Promise<void> => {
+    await page.addInitScript((value) => {
       if (localStorage.getItem('courier.LanguageCode') === null) localStorage.setItem('courier.LanguageCode', value);
     }, code);
+  };
 }
 
 async function openSideMenu(page: Page): Promise<void> {
