@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { registerFaultControl } from './faults';
 import { HttpError, sendError } from './http';
 import { findImage } from './images';
 import { registerPushRoutes } from './push/routes';
@@ -84,6 +85,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     parseJson(request, text, done);
   });
   void app.register(formbody);
+  // First, so that its hooks run before those of every route.
+  registerFaultControl(app);
   // Answers are compressed as the client accepts (brotli, then gzip): the
   // scripts, the order lists and the pictures shrink several times over on a
   // phone network. Brotli's quality is lowered from its default 11, whose
