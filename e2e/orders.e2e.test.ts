@@ -82,8 +82,9 @@ describe('the order loop', () => {
       await refreshed;
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await expect.poll(() => cardIds(page)).not.toContain(orderId);
-      const bodies = (await outbox()).map((entry) => entry.message.notification?.body);
-      expect(bodies.slice(0, 2)).toEqual(['your order has been delivered', 'delivery arrived at your place']);
+      await expect
+        .poll(async () => (await outbox()).slice(0, 2).map((entry) => entry.message.notification?.body))
+        .toEqual(['your order has been delivered', 'delivery arrived at your place']);
       expect(log.entries.filter((entry) => entry.type === 'pageerror')).toEqual([]);
     } finally {
       await context.close();
