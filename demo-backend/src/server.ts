@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { registerFaultControl } from './faults';
 import { HttpError, sendError } from './http';
 import { findImage } from './images';
 import { registerPushRoutes } from './push/routes';
@@ -63,6 +64,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     parseJson(request, text, done);
   });
   void app.register(formbody);
+  // First, so that its hooks run before those of every route.
+  registerFaultControl(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error);

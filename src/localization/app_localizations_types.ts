@@ -11,6 +11,8 @@ export interface AppLocalizations {
   readonly back: string;
   readonly call: string;
   readonly cancel: string;
+  /** Name of the control that closes a page or dialog. */
+  readonly close: string;
   readonly copy: string;
   readonly customerAddress: string;
   readonly customerDetails: string;
@@ -43,6 +45,8 @@ export interface AppLocalizations {
   readonly minutesDelayed: string;
   readonly myStocks: string;
   readonly na: string;
+  /** Name of the cross shown for a flag that is not set. */
+  readonly no: string;
   readonly name: string;
   readonly noAreasAvailable: string;
   readonly noMapAppsFound: string;
@@ -61,6 +65,7 @@ export interface AppLocalizations {
   readonly password: string;
   readonly paymentSummary: string;
   readonly phoneNumber: string;
+  readonly phoneNumberRequired: string;
   readonly pleaseSelectArea: string;
   readonly points: string;
   readonly preferredMap: string;
@@ -110,6 +115,8 @@ export interface AppLocalizations {
   readonly wallet: string;
   readonly wasAway: string;
   readonly whatsApp: string;
+  /** Name of the check mark shown for a flag that is set. */
+  readonly yes: string;
 }
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { toolkitLabels, type MaterialLabels } from '../localization/toolkit_labels';
 import { MenuAppController } from '../controllers/MenuAppController';
 import type { Platform } from '../platform';
 import { AreaProvider } from './area';
 import { AuthProvider } from './auth';
+import { DashboardSlot, type DashboardProvider, type DashboardSources } from './dashboard';
 import { LanguageProvider } from './language';
 import { useObservable } from './observable';
 import { ThemeProvider } from './theme';
@@ -18,23 +20,28 @@ export interface AppHolders {
   readonly auth: AuthProvider;
   readonly user: UserProvider;
   readonly area: AreaProvider;
+  /** The dashboard holder of the current user (`dashboard.current`), remade when the user changes. */
+  readonly dashboard: DashboardSlot;
   readonly menu: MenuAppController;
   readonly platform: Platform;
 }
 
 export interface HolderOptions {
   fetchUser?: FetchUser;
+  dashboardSources?: DashboardSources;
 }
 
 export function createHolders(platform: Platform, options: HolderOptions = {}): AppHolders {
   const { preferences } = platform;
+  const user = new UserProvider(preferences, options.fetchUser);
   return {
     theme: new ThemeProvider(preferences),
     language: new LanguageProvider(preferences),
     view: new ViewProvider(),
     auth: new AuthProvider(preferences),
-    user: new UserProvider(preferences, options.fetchUser),
+    user,
     area: new AreaProvider(preferences),
+    dashboard: new DashboardSlot(user, options.dashboardSources),
     menu: new MenuAppController(),
     platform,
   };
@@ -58,7 +65,18 @@ export const useViewProvider = () => useObservable(useHolders().view);
 export const useAuthProvider = () => useObservable(useHolders().auth);
 export const useUserProvider = () => useObservable(useHolders().user);
 
+/** The dashboard holder current now; the caller redraws when it is replaced or announces a change. */
+export function useDashboardProvider(): DashboardProvider {
+  const slot = useObservable(useHolders().dashboard);
+  return useObservable(slot.current);
+}
+
 /** The string catalogue of the language in force. */
 export function useAppLocalizations(): AppLocalizations {
   return lookupAppLocalizations(useLanguageProvider().effectiveCode);
+}
+
+/** The labels of the standard controls (back, close, drawer, sheets, ...) in the language in force. */
+export function useToolkitLabels(): MaterialLabels {
+  return toolkitLabels(useLanguageProvider().effectiveCode);
 }

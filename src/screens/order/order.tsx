@@ -10,7 +10,7 @@ import type { LanguageCodes } from '../../models/language';
 import type { OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
-import { useAppLocalizations, useHolders, useLanguageProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useLanguageProvider, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { NetworkImage } from '../../widgets/network_image';
 import { parseCreatedAt } from './order_card';
@@ -69,13 +69,14 @@ function AddressRow({ text }: { text: string }) {
 
 function ProductDetails({ product, code, close }: { product: ProductModel; code: LanguageCodes; close: () => void }) {
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const description = product.description ? localizedOr(product.description, code) : '';
   const size = product.product_size && Object.keys(product.product_size).length > 0 ? localizedOr(product.product_size, code) : undefined;
   return (
     <div className="product-dialog" data-testid="product-dialog">
       <div className="product-dialog-head">
         <h2>{t.productDetails}</h2>
-        <button type="button" className="icon-button" aria-label="close" onClick={close}>
+        <button type="button" className="icon-button" aria-label={labels.closeButtonTooltip} title={labels.closeButtonTooltip} onClick={close}>
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
@@ -181,6 +182,7 @@ export function orderDateLine(order: OrderModel, code: LanguageCodes): string | 
 export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; viewOnly: boolean; close: (result?: boolean) => void }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const code = useLanguageProvider().effectiveCode;
   const changes = useObservable(orderChanges);
   // The page can be left (back) while a change travels; its answer then has no page to close.
@@ -221,7 +223,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
   return (
     <div className="order-screen" data-testid="order-screen" data-order-id={order.id}>
       <header className="order-topbar">
-        <button type="button" className="icon-button order-back" aria-label="back" onClick={() => close()}>
+        <button type="button" className="icon-button order-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={() => close()}>
           <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
         </button>
         <span className="order-topbar-gap" />

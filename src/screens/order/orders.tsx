@@ -7,7 +7,8 @@ import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
-import { useAppLocalizations, useHolders, useThemeProvider, useUserProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
+import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
@@ -72,10 +73,11 @@ function OrdersHeader() {
 }
 
 function MessageLine({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  const labels = useToolkitLabels();
   return (
     <div className="orders-message" data-testid="orders-message">
       <span className="pre-line">{text}</span>
-      <button type="button" className="icon-button" aria-label="refresh" onClick={onRefresh}>
+      <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
     </div>
@@ -151,6 +153,7 @@ export function TabContent({ fetch, previous, tab, onRefresh, onOpen, onListShow
 
 export function OrdersScreen({ user }: { user: UserModel }) {
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const courierId = String(user.id);
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
@@ -179,12 +182,13 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         </div>
       </div>
       <nav className="orders-tabs" role="tablist">
-        {tabs.map((entry) => (
+        {tabs.map((entry, index) => (
           <button
             key={entry.tab}
             type="button"
             role="tab"
             aria-selected={tab === entry.tab}
+            aria-description={tabLabel(labels, index + 1, tabs.length)}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => setTab(entry.tab)}
@@ -196,6 +200,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
       </nav>
       <IonContent className="orders-lower" scrollY={false}>
         <Refresher
+          label={labels.refreshIndicatorSemanticLabel}
           onRefresh={(done) => {
             controller.fetchOrders();
             done();
