@@ -51,6 +51,8 @@ export interface HttpRequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** How long the whole exchange (answer and body) may take; `DEFAULT_TIMEOUT_MS` when left out. */
   timeoutMs?: number;
+  /** Ends the request (and the reading of its answer) when aborted; the call then rejects with the abort reason. */
+  signal?: AbortSignal;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -146,6 +148,10 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const callerSignal = options.signal;
+  const abortForCaller = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) abortForCaller();
+  else callerSignal?.addEventListener('abort', abortForCaller, { once: true });
   try {
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
     const text = await response.text();
@@ -155,12 +161,15 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
       body: text,
     };
   } catch (error) {
+    // The caller ended it: its reason is the answer, as it asked.
+    if (callerSignal?.aborted && !timedOut) throw callerSignal.reason;
     // The query is left out of the message: it may name people (a courier id in a report address).
     const where = `${method} ${url.split('?')[0] ?? ''}`;
     if (timedOut) throw new NetworkError(`${where} gave no answer within ${timeoutMs} ms`, { cause: error, timedOut });
     throw new NetworkError(`${where} failed: ${String(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortForCaller);
   }
 }
 

@@ -56,6 +56,7 @@ export interface AppLocalizations {
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
   readonly note: string;
+  readonly notificationNotSent: string;
   readonly numberOfDeliveries: string;
   readonly offline: string;
   readonly online: string;
@@ -76,6 +77,12 @@ export interface AppLocalizations {
   readonly productDetails: string;
   readonly profile: string;
   readonly profileInformation: string;
+  readonly pushFailureNoRecipients: string;
+  readonly pushFailureNotConfigured: string;
+  readonly pushFailureRefused: string;
+  readonly pushFailureTimedOut: string;
+  readonly pushFailureUnreachable: string;
+  readonly pushFailureUnreadable: string;
   readonly quantity: string;
   readonly rate: string;
   readonly recentOrders: string;

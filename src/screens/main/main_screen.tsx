@@ -59,7 +59,8 @@ export function MainScreen() {
       </Menu>
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (
-          <OrdersScreen user={courier} />
+          // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
+          <OrdersScreen key={courier.id} user={courier} />
         ) : (
           <>
             <header className="main-header">

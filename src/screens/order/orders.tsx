@@ -14,6 +14,7 @@ import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
+import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import type { UnreadableOrder } from '../../api/order';
 import { errorText } from '../../controllers/ui/errorText';
@@ -202,6 +203,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // A change accepted after its details page was left still brings the list up to date.
+  useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
   const open = async (order: OrderModel) => {
     const changed = await openOrderDetails(order, { viewOnly: false });
