@@ -9,6 +9,11 @@ export interface AppLocalizations {
   readonly areYouSure: string;
   readonly askEveryTime: string;
   readonly back: string;
+  readonly batteryGuidanceMessage: string;
+  readonly batteryGuidanceTitle: string;
+  readonly batteryOptimization: string;
+  readonly batteryOptimizationOff: string;
+  readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
   readonly copy: string;
@@ -31,6 +36,7 @@ export interface AppLocalizations {
   readonly justOnce: string;
   readonly language: string;
   readonly lastMonthSales: string;
+  readonly later: string;
   readonly lineTotal: string;
   readonly locationOf: string;
   readonly locationPermissionMessage: string;
@@ -44,7 +50,11 @@ export interface AppLocalizations {
   readonly myStocks: string;
   readonly na: string;
   readonly name: string;
+  readonly newOrder: string;
+  readonly newOrderSound: string;
+  readonly newOrders: string;
   readonly noAreasAvailable: string;
+  readonly noConnection: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;

@@ -9,6 +9,8 @@ import type { OrderMarker } from '../screens/order/orders.controller';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
 import { MapView, type MapViewHandle } from './map_view';
+import { showBatteryGuidance } from './battery_guidance';
+import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
 
 defineAlert();
@@ -79,6 +81,10 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
   userRef.current = user;
   const texts = useRef(t);
   texts.current = t;
+  const onDuty = useRef(online);
+  onDuty.current = online;
+  const lastPosition = useRef(position);
+  lastPosition.current = position;
 
   // The record can change under the panel (a refresh after switching); the switch follows it.
   const [shownFlag, setShownFlag] = useState(user.is_online);
@@ -113,11 +119,28 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       if (kind === 'browser') UiController.showSnackbar(BROWSER_SETTINGS_HINT);
       else await location.openAppSettings();
     };
-    locator.requestPermissions(() => showPermissionDialog(texts.current, openSettings)).catch((error: unknown) => {
-      console.log(`#Error getting current location: ${String(error)}`);
-    });
+    locator
+      .requestPermissions(() => showPermissionDialog(texts.current, openSettings))
+      .then(() => {
+        if (!locator.isDisposed && onDuty.current) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
+      })
+      .catch((error: unknown) => {
+        console.log(`#Error getting current location: ${String(error)}`);
+      });
     return () => locator.dispose();
-  }, [locator, holders.platform]);
+  }, [locator, holders.platform, holders.batteryGuidance]);
+
+  // Back from a dead spot: the backend hears of the courier at once, not at the next 100 m.
+  useEffect(
+    () =>
+      holders.connection.onReconnect(() => {
+        if (locator.isDisposed) return;
+        reportAfterReconnect({ user: userRef.current, onDuty: onDuty.current, lastKnown: lastPosition.current }).catch((error: unknown) => {
+          console.log(`Error updating location after the connection returned: ${String(error)}`);
+        });
+      }),
+    [holders.connection, locator],
+  );
 
   const change = async (next: boolean) => {
     try {
@@ -127,6 +150,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       UiController.showFailSnackbar(String(error));
       return;
     }
+    if (next && userRef.current.id !== undefined) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
     holders.user.refreshUser().catch(() => {});
   };
 

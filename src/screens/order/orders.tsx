@@ -7,13 +7,14 @@ import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
-import { useAppLocalizations, useHolders, useThemeProvider, useUserProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useNewOrdersProvider, useThemeProvider, useUserProvider } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
 import { OrdersController, type OrdersFetch } from './orders.controller';
+import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
 import './orders.css';
 
@@ -154,6 +155,9 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');
+  const holders = useHolders();
+  const newOrders = useNewOrdersProvider();
+  useWatchOrders(controller, courierId, holders);
 
   useEffect(() => {
     controller.start();
@@ -161,6 +165,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   }, [controller]);
 
   const open = async (order: OrderModel) => {
+    if (tab === 'receive') newOrders.markSeen();
     const changed = await openOrderDetails(order, { viewOnly: false });
     if (changed === true) controller.fetchOrders();
   };
@@ -184,10 +189,19 @@ export function OrdersScreen({ user }: { user: UserModel }) {
             aria-selected={tab === entry.tab}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
-            onClick={() => setTab(entry.tab)}
+            onClick={() => {
+              setTab(entry.tab);
+              if (entry.tab === 'receive') newOrders.markSeen();
+            }}
           >
             <IonIcon icon={entry.icon} aria-hidden="true" />
             <span>{t[entry.label]}</span>
+            {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
+              <span className="orders-tab-badge" data-testid="new-orders-count">
+                <bdi>{newOrders.unseenCount}</bdi>
+                <span className="visually-hidden">{` ${t.newOrders}`}</span>
+              </span>
+            )}
           </button>
         ))}
       </nav>
