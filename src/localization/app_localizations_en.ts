@@ -53,7 +53,7 @@ export const appLocalizationsEn: AppLocalizations = {
   name: "Name",
   newOrder: "New order",
   newOrderSound: "New order sound",
-  newOrders: "new orders",
+  newOrders: "New orders",
   noAreasAvailable: "No areas available",
   noConnection: "No connection",
   noMapAppsFound: "No map apps found",

@@ -53,7 +53,7 @@ export const appLocalizationsKu: AppLocalizations = {
   name: "ناو",
   newOrder: "داواکاری نوێ",
   newOrderSound: "دەنگی داواکاری نوێ",
-  newOrders: "داواکاری نوێ",
+  newOrders: "داواکاریی نوێ",
   noAreasAvailable: "هیچ ناوچەیەک دەستنیشان بکرێت",
   noConnection: "پەیوەندی نییە",
   noMapAppsFound: "هیچ بەرنامەی نەخشە نەدۆزرایەوە",

@@ -3,7 +3,7 @@ import { clampPosition, type LatLng } from './location_callback';
 import { reportCurrentPosition, type CourierRef } from './locator';
 
 /** How long a fresh fix may take after a dead spot before the last known one is sent instead. */
-export const RECONNECT_FIX_TIMEOUT_MS = 3000;
+export const RECONNECT_FIX_TIMEOUT_MS = 2000;
 
 export interface ReconnectReport {
   user: CourierRef;
@@ -35,8 +35,9 @@ function withinTime<T>(pending: Promise<T>, ms: number): Promise<T> {
  * so the backend knows within seconds where a courier who left a dead spot
  * is, instead of at the next 100-metre move (the reports made while offline
  * were lost, and nothing replays them). Only while on duty and tracking:
- * off duty the app reports nothing. A fresh fix is preferred; the last
- * known one serves when none comes in time. Answers what was sent, or
+ * off duty the app reports nothing. A fresh fix is preferred; when none
+ * comes in time, the newest fix the tracking service saw (even one its
+ * filter held back), else the screen's last known position. Answers what was sent, or
  * undefined; a refused report rejects.
  */
 export async function reportAfterReconnect(options: ReconnectReport): Promise<LatLng | undefined> {
@@ -44,14 +45,16 @@ export async function reportAfterReconnect(options: ReconnectReport): Promise<La
   if (!onDuty || user.id === undefined) return undefined;
   const platform = getPlatform();
   if (!(await platform.backgroundLocation.isRunning())) return undefined;
-  let position = options.lastKnown;
+  let fix: { latitude: number; longitude: number } | undefined;
   try {
-    const fix = await withinTime(platform.location.getCurrentPosition(), options.timeoutMs ?? RECONNECT_FIX_TIMEOUT_MS);
-    position = clampPosition(fix.latitude, fix.longitude);
+    fix = await withinTime(platform.location.getCurrentPosition(), options.timeoutMs ?? RECONNECT_FIX_TIMEOUT_MS);
   } catch (error) {
     console.log(`#Error getting current location: ${String(error)}`);
+    // The tracking service's newest fix is at most one held-back move old; the screen's may be older.
+    fix = (await platform.backgroundLocation.latestFix()) ?? options.lastKnown;
   }
-  if (!position) return undefined;
+  if (!fix) return undefined;
+  const position = clampPosition(fix.latitude, fix.longitude);
   await reportCurrentPosition(user, position);
   return position;
 }

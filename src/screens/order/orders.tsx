@@ -198,8 +198,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
             <span>{t[entry.label]}</span>
             {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
               <span className="orders-tab-badge" data-testid="new-orders-count">
+                <span className="visually-hidden">{`${t.newOrders}: `}</span>
                 <bdi>{newOrders.unseenCount}</bdi>
-                <span className="visually-hidden">{` ${t.newOrders}`}</span>
               </span>
             )}
           </button>
