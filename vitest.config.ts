@@ -31,6 +31,15 @@ export default defineConfig({
           include: ['demo-backend/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          // The Android project's sources, read as files: no SDK needed.
+          name: 'android',
+          environment: 'node',
+          globals: true,
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

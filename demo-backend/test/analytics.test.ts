@@ -81,6 +81,7 @@ describe('GET /api/analytics/courier-report', () => {
     expect(body).toMatchObject({ total_delivery: 10500, total_rate: 3600 + 2100 + 2100, total: 7800 });
     expect(list(body.order_delays)).toEqual([
       { id: 1004, delay_minutes: 5 },
+      { id: 1006, delay_minutes: -5 },
       { id: 1007, delay_minutes: 15 },
     ]);
     expect(object(list(body.orders)[0])).toEqual({
@@ -100,7 +101,12 @@ describe('GET /api/analytics/courier-report', () => {
     const body = object(json(await report(APRIL)));
     expect(list(body.orders).map((item) => object(item).id)).toEqual([1001, 1002, 1003]);
     expect(body).toMatchObject({ total_delivery: 11000, total_rate: 2100 + 3600 + 2450, total: 8150 + 1000 });
-    expect(list(body.order_delays)).toEqual([{ id: 1002, delay_minutes: 12 }]);
+    // Early, late and on time: every delivery with announced minutes is listed.
+    expect(list(body.order_delays)).toEqual([
+      { id: 1001, delay_minutes: -5 },
+      { id: 1002, delay_minutes: 12 },
+      { id: 1003, delay_minutes: 0 },
+    ]);
   });
 
   it('counts a completed delivery in the month report', async () => {

@@ -28,6 +28,8 @@ export interface HttpRequestOptions {
   form?: Readonly<Record<string, string>>;
   /** Extra headers; a JSON body's content type is set after these. */
   headers?: Readonly<Record<string, string>>;
+  /** Ends the request (and the reading of its answer) when aborted; the call then rejects with the abort reason. */
+  signal?: AbortSignal;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -118,7 +120,7 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   } else if (options.form !== undefined) {
     body = new URLSearchParams(options.form);
   }
-  const response = await fetch(url, { method, headers, body });
+  const response = await fetch(url, { method, headers, body, ...(options.signal ? { signal: options.signal } : {}) });
   const text = await response.text();
   return {
     status: response.status,

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
-import { useAppLocalizations, useHolders, useViewProvider } from '../providers';
+import { useAppLocalizations, useHolders, useToolkitLabels, useViewProvider } from '../providers';
 import { ViewState } from '../providers/view';
 import { TextField } from './text_field';
 import {
@@ -28,6 +28,7 @@ export function blurOnBackgroundTap(event: { target: EventTarget | null }): void
 export function LoginScreen({ services }: { services?: LoginServices }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const view = useViewProvider();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -100,7 +101,7 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
           <button
             type="button"
             className="password-toggle"
-            aria-label={hidden ? 'show password' : 'hide password'}
+            aria-label={hidden ? labels.showPasswordLabel : labels.hidePasswordLabel}
             data-testid="password-toggle"
             onClick={() => setHidden((value) => !value)}
           >

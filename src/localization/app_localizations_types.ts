@@ -16,6 +16,8 @@ export interface AppLocalizations {
   readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
+  /** Name of the control that closes a page or dialog. */
+  readonly close: string;
   readonly copy: string;
   readonly customerAddress: string;
   readonly customerDetails: string;
@@ -49,6 +51,8 @@ export interface AppLocalizations {
   readonly minutesDelayed: string;
   readonly myStocks: string;
   readonly na: string;
+  /** Name of the cross shown for a flag that is not set. */
+  readonly no: string;
   readonly name: string;
   readonly newOrder: string;
   readonly newOrderSound: string;
@@ -59,6 +63,7 @@ export interface AppLocalizations {
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
   readonly note: string;
+  readonly notificationNotSent: string;
   readonly numberOfDeliveries: string;
   readonly offline: string;
   readonly online: string;
@@ -70,6 +75,7 @@ export interface AppLocalizations {
   readonly password: string;
   readonly paymentSummary: string;
   readonly phoneNumber: string;
+  readonly phoneNumberRequired: string;
   readonly pleaseSelectArea: string;
   readonly points: string;
   readonly preferredMap: string;
@@ -78,6 +84,12 @@ export interface AppLocalizations {
   readonly productDetails: string;
   readonly profile: string;
   readonly profileInformation: string;
+  readonly pushFailureNoRecipients: string;
+  readonly pushFailureNotConfigured: string;
+  readonly pushFailureRefused: string;
+  readonly pushFailureTimedOut: string;
+  readonly pushFailureUnreachable: string;
+  readonly pushFailureUnreadable: string;
   readonly quantity: string;
   readonly rate: string;
   readonly recentOrders: string;
@@ -113,6 +125,8 @@ export interface AppLocalizations {
   readonly wallet: string;
   readonly wasAway: string;
   readonly whatsApp: string;
+  /** Name of the check mark shown for a flag that is set. */
+  readonly yes: string;
 }
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -1,8 +1,11 @@
 import {
+  dateSymbols,
   dayPeriods,
+  formatSkeleton,
   formatDateTime,
   formatPattern,
   formatTimeOfDay,
+  kurdishDatePatterns,
   relativeAmount,
   relativeTime,
   shiftedNow,
@@ -118,5 +121,57 @@ describe('the backend offset', () => {
 
   it('shows a stored 11:05 as 2:05 PM', () => {
     expect(formatTimeOfDay(shownTime(new Date(2024, 4, 1, 11, 5)), 'en')).toBe('2:05 PM');
+  });
+});
+
+describe('dates by skeleton', () => {
+  // Tuesday 7 May 2024, 14:05:09 local time.
+  const day = new Date(2024, 4, 7, 14, 5, 9);
+
+  it.each([
+    ['yMd', '7.5.2024'],
+    ['Md', '7.5.'],
+    ['yM', '5.2024'],
+    ['yMEd', 'سێشەم 7.05.2024'],
+    ['yMMMMd', '7. مایس 2024'],
+    ['yMMMMEEEEd', 'سێشەممە 7. مایس 2024'],
+    ['MMMEd', 'سێشەم 7. مایس'],
+    ['LLLL', 'مایس'],
+    ['EEEE', 'سێشەممە'],
+    ['yQQQQ', 'چارەکی دووەم 2024'],
+    ['jm', '14:05'],
+    ['Hms', '14:05:09'],
+    ['d', '7.'],
+  ])('Kurdish %s is %s', (skeleton, expected) => {
+    expect(formatSkeleton(day, skeleton, 'ku')).toBe(expected);
+  });
+
+  it('uses the dotted pattern for "yMd" in Kurdish, not a slash form', () => {
+    expect(kurdishDatePatterns.yMd).toBe('d.M.y');
+    expect(formatSkeleton(new Date(2026, 11, 20), 'yMd', 'ku')).toBe('20.12.2026');
+  });
+
+  it('names every Kurdish month and weekday from the shipped symbols', () => {
+    const months = Array.from({ length: 12 }, (_, month) => formatSkeleton(new Date(2024, month, 1), 'MMMM', 'ku'));
+    expect(months).toEqual(dateSymbols('ku').months);
+    expect(months[0]).toBe('کانونی دووەم');
+    expect(months[11]).toBe('کانونی یەکەم');
+    // 5 May 2024 was a Sunday.
+    const weekdays = Array.from({ length: 7 }, (_, offset) => formatSkeleton(new Date(2024, 4, 5 + offset), 'EEEE', 'ku'));
+    expect(weekdays).toEqual(['یەکشەممە', 'دووشەممە', 'سێشەممە', 'چوارشەممە', 'پێنجشەممە', 'هەینی', 'شەممە']);
+  });
+
+  it('writes Arabic and English in their own order, with Latin digits', () => {
+    expect(formatSkeleton(day, 'yMd', 'en')).toBe('5/7/2024');
+    expect(formatSkeleton(day, 'yMMMMd', 'en')).toBe('May 7, 2024');
+    expect(formatSkeleton(day, 'yMd', 'ar')).toMatch(/^7\u200F?\/5\u200F?\/2024$/);
+    expect(formatSkeleton(day, 'MMMM', 'ar')).toBe('مايو');
+    expect(formatSkeleton(day, 'yQQQ', 'en')).toBe('Q2 2024');
+  });
+
+  it('refuses a skeleton it cannot write, and an invalid date', () => {
+    expect(() => formatSkeleton(day, 'yMMMMdX', 'ku')).toThrow(RangeError);
+    expect(() => formatSkeleton(day, 'X', 'en')).toThrow(RangeError);
+    expect(() => formatSkeleton(new Date('no'), 'yMd', 'ar')).toThrow(RangeError);
   });
 });

@@ -150,56 +150,317 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-const PATTERN_TOKENS = /'[^']*'|yyyy|MM?|dd?|HH?|hh?|mm?|ss?|a/g;
+// ---------------------------------------------------------------------------
+// Date symbols
+
+/** The names a date pattern can write, in one language. */
+export interface DateSymbols {
+  readonly eras: readonly [string, string];
+  readonly eraNames: readonly [string, string];
+  /** January first. */
+  readonly months: readonly string[];
+  readonly shortMonths: readonly string[];
+  readonly narrowMonths: readonly string[];
+  /** Sunday first. */
+  readonly weekdays: readonly string[];
+  readonly shortWeekdays: readonly string[];
+  readonly narrowWeekdays: readonly string[];
+  readonly shortQuarters: readonly string[];
+  readonly quarters: readonly string[];
+  readonly dayPeriods: DayPeriods;
+}
+
+const kurdishMonths = [
+  'کانونی دووەم',
+  'شوبات',
+  'ئازار',
+  'نیسان',
+  'مایس',
+  'حوزەیران',
+  'تەمموز',
+  'ئاب',
+  'ئەیلوول',
+  'تشرینی یەکەم',
+  'تشرینی دووەم',
+  'کانونی یەکەم',
+] as const;
 
 /**
- * Writes a local date-time with a date pattern of the usual letters: yyyy,
- * M/MM, d/dd, H/HH (0-23), h/hh (1-12), m/mm, s/ss, a (day period); text in
- * single quotes is copied, everything else stays as it is. Patterns are
- * applied exactly, with Latin digits, so screens get the same text on every
- * platform. An invalid date raises a RangeError, which callers use to fall
- * back to the raw text.
+ * Sorani date names. The platform's date data has no Kurdish (Chromium and
+ * Android's WebView fall back to English), so they ship with the app.
+ */
+export const kurdishDateSymbols: DateSymbols = {
+  eras: ['پ.ز', 'ز'],
+  eraNames: ['پێش زاینی', 'زاینی'],
+  months: kurdishMonths,
+  shortMonths: kurdishMonths,
+  narrowMonths: ['ک.د', 'ش', 'ز', 'ن', 'م', 'ح', 'ت', 'ئ', 'ل', 'ت.ی', 'ت.د', 'ک.ی'],
+  weekdays: ['یەکشەممە', 'دووشەممە', 'سێشەممە', 'چوارشەممە', 'پێنجشەممە', 'هەینی', 'شەممە'],
+  shortWeekdays: ['یەکشەم', 'دووشەم', 'سێشەم', 'چوارشەم', 'پێنجشەم', 'هەینی', 'شەممە'],
+  narrowWeekdays: ['ی', 'د', 'س', 'چ', 'پ', 'ه', 'ش'],
+  shortQuarters: ['چ١', 'چ٢', 'چ٣', 'چ٤'],
+  quarters: ['چارەکی یەکەم', 'چارەکی دووەم', 'چارەکی سێیەم', 'چارەکی چوارەم'],
+  dayPeriods: kurdishDayPeriods,
+};
+
+/** The platform has no quarter names; these are the usual ones. */
+const intlQuarters: Readonly<Record<'ar' | 'en', { short: string[]; long: string[] }>> = {
+  en: { short: ['Q1', 'Q2', 'Q3', 'Q4'], long: ['1st quarter', '2nd quarter', '3rd quarter', '4th quarter'] },
+  ar: { short: ['الربع الأول', 'الربع الثاني', 'الربع الثالث', 'الربع الرابع'], long: ['الربع الأول', 'الربع الثاني', 'الربع الثالث', 'الربع الرابع'] },
+};
+
+const intlSymbols = new Map<'ar' | 'en', DateSymbols>();
+
+function intlNames(code: 'ar' | 'en', options: Intl.DateTimeFormatOptions, dates: readonly Date[]): string[] {
+  const format = new Intl.DateTimeFormat(intlLocale(code), { ...options, timeZone: 'UTC' });
+  return dates.map((date) => format.format(date));
+}
+
+/** Arabic and English names from the platform's data, read once. */
+function symbolsFromIntl(code: 'ar' | 'en'): DateSymbols {
+  const months = Array.from({ length: 12 }, (_, month) => new Date(Date.UTC(2023, month, 15)));
+  // 1 January 2023 was a Sunday.
+  const days = Array.from({ length: 7 }, (_, day) => new Date(Date.UTC(2023, 0, 1 + day)));
+  const eras = intlNames(code, { era: 'short', year: 'numeric' }, [new Date(Date.UTC(-100, 0, 1)), new Date(Date.UTC(2023, 0, 1))]);
+  const eraNames = intlNames(code, { era: 'long', year: 'numeric' }, [new Date(Date.UTC(-100, 0, 1)), new Date(Date.UTC(2023, 0, 1))]);
+  // The era comes with a year; keep only the era's own words.
+  const eraOnly = (texts: string[]) => texts.map((text) => text.replace(/[\d\s,،]+/g, ' ').trim()) as unknown as [string, string];
+  return {
+    eras: eraOnly(eras),
+    eraNames: eraOnly(eraNames),
+    months: intlNames(code, { month: 'long' }, months),
+    shortMonths: intlNames(code, { month: 'short' }, months),
+    narrowMonths: intlNames(code, { month: 'narrow' }, months),
+    weekdays: intlNames(code, { weekday: 'long' }, days),
+    shortWeekdays: intlNames(code, { weekday: 'short' }, days),
+    narrowWeekdays: intlNames(code, { weekday: 'narrow' }, days),
+    shortQuarters: intlQuarters[code].short,
+    quarters: intlQuarters[code].long,
+    dayPeriods: dayPeriods(code),
+  };
+}
+
+/** The date names of a language: shipped for Kurdish, the platform's for Arabic and English. */
+export function dateSymbols(code: TimeLanguage): DateSymbols {
+  if (code === 'ku') return kurdishDateSymbols;
+  let symbols = intlSymbols.get(code);
+  if (!symbols) {
+    symbols = symbolsFromIntl(code);
+    intlSymbols.set(code, symbols);
+  }
+  return symbols;
+}
+
+// ---------------------------------------------------------------------------
+// Patterns
+
+const PATTERN_TOKENS = /'[^']*'|y+|M{1,5}|L{1,5}|d{1,2}|E{1,5}|c{3,5}|Q{1,4}|G{1,4}|HH?|hh?|mm?|ss?|a|v|z{1,4}|Z{1,4}/g;
+
+function zoneName(date: Date, code: TimeLanguage, style: 'short' | 'long' | 'shortGeneric' | 'longOffset'): string {
+  // The platform has no Kurdish zone names: the offset form reads in any language.
+  const locale = code === 'ku' ? 'en' : intlLocale(code);
+  const effective = code === 'ku' && style !== 'longOffset' ? 'shortOffset' : style;
+  const part = new Intl.DateTimeFormat(locale, { timeZoneName: effective }).formatToParts(date).find((entry) => entry.type === 'timeZoneName');
+  return part?.value ?? '';
+}
+
+function monthText(symbols: DateSymbols, month: number, width: number): string {
+  if (width === 1) return String(month + 1);
+  if (width === 2) return pad(month + 1, 2);
+  if (width === 3) return symbols.shortMonths[month] ?? '';
+  if (width === 4) return symbols.months[month] ?? '';
+  return symbols.narrowMonths[month] ?? '';
+}
+
+function weekdayText(symbols: DateSymbols, day: number, width: number): string {
+  if (width <= 3) return symbols.shortWeekdays[day] ?? '';
+  if (width === 4) return symbols.weekdays[day] ?? '';
+  return symbols.narrowWeekdays[day] ?? '';
+}
+
+/**
+ * Writes a local date-time with a date pattern of the usual letters: y, yy,
+ * yyyy (year), M/MM (month number), MMM/MMMM/MMMMM (short, full, narrow month
+ * name; L the same stand-alone), d/dd, E/EEE/EEEE/EEEEE (weekday; c the same
+ * stand-alone), Q/QQ/QQQ/QQQQ (quarter), G (era), H/HH (0-23), h/hh (1-12),
+ * m/mm, s/ss, a (day period), v/z/Z (time zone). Text in single quotes is
+ * copied, everything else stays as it is. Digits are Latin, so screens get the
+ * same text on every platform. An invalid date raises a RangeError, which
+ * callers use to fall back to the raw text.
  */
 export function formatPattern(date: Date, pattern: string, code: TimeLanguage): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   const hours = date.getHours();
+  const year = date.getFullYear();
+  const quarter = Math.floor(date.getMonth() / 3);
   return pattern.replace(PATTERN_TOKENS, (token) => {
-    switch (token) {
-      case 'yyyy':
-        return pad(date.getFullYear(), 4);
+    const letter = token[0];
+    switch (letter) {
+      case 'y':
+        if (token.length === 2) return pad(Math.abs(year) % 100, 2);
+        return token.length === 1 ? String(year) : pad(year, token.length);
       case 'M':
-        return String(date.getMonth() + 1);
-      case 'MM':
-        return pad(date.getMonth() + 1, 2);
+      case 'L':
+        return monthText(dateSymbols(code), date.getMonth(), token.length);
       case 'd':
-        return String(date.getDate());
-      case 'dd':
-        return pad(date.getDate(), 2);
+        return token.length === 1 ? String(date.getDate()) : pad(date.getDate(), 2);
+      case 'E':
+      case 'c':
+        return weekdayText(dateSymbols(code), date.getDay(), token.length);
+      case 'Q':
+        if (token.length <= 2) return token.length === 1 ? String(quarter + 1) : pad(quarter + 1, 2);
+        return (token.length === 3 ? dateSymbols(code).shortQuarters : dateSymbols(code).quarters)[quarter] ?? '';
+      case 'G':
+        return (token.length === 4 ? dateSymbols(code).eraNames : dateSymbols(code).eras)[year > 0 ? 1 : 0];
       case 'H':
-        return String(hours);
-      case 'HH':
-        return pad(hours, 2);
+        return token.length === 1 ? String(hours) : pad(hours, 2);
       case 'h':
-        return String(hours % 12 || 12);
-      case 'hh':
-        return pad(hours % 12 || 12, 2);
+        return token.length === 1 ? String(hours % 12 || 12) : pad(hours % 12 || 12, 2);
       case 'm':
-        return String(date.getMinutes());
-      case 'mm':
-        return pad(date.getMinutes(), 2);
+        return token.length === 1 ? String(date.getMinutes()) : pad(date.getMinutes(), 2);
       case 's':
-        return String(date.getSeconds());
-      case 'ss':
-        return pad(date.getSeconds(), 2);
+        return token.length === 1 ? String(date.getSeconds()) : pad(date.getSeconds(), 2);
       case 'a': {
         const periods = dayPeriods(code);
         return hours < 12 ? periods.am : periods.pm;
       }
+      case 'v':
+        return zoneName(date, code, 'shortGeneric');
+      case 'z':
+        return zoneName(date, code, token.length === 4 ? 'long' : 'short');
+      case 'Z':
+        return zoneName(date, code, 'longOffset');
       default:
         // A quoted literal.
         return token.slice(1, -1);
     }
   });
+}
+
+/**
+ * The Kurdish pattern of each date skeleton: dots between the numbers and a
+ * 24-hour clock ("yMd" is "d.M.y").
+ */
+export const kurdishDatePatterns: Readonly<Record<string, string>> = {
+  d: 'd.',
+  E: 'ccc',
+  EEEE: 'cccc',
+  LLL: 'LLL',
+  LLLL: 'LLLL',
+  M: 'L.',
+  Md: 'd.M.',
+  MEd: 'EEE d.M.',
+  MMM: 'LLL',
+  MMMd: 'd. MMM',
+  MMMEd: 'EEE d. MMM',
+  MMMM: 'LLLL',
+  MMMMd: 'd. MMMM',
+  MMMMEEEEd: 'EEEE d. MMMM',
+  QQQ: 'QQQ',
+  QQQQ: 'QQQQ',
+  y: 'y',
+  yM: 'M.y',
+  yMd: 'd.M.y',
+  yMEd: 'EEE d.MM.y',
+  yMMM: 'MMM y',
+  yMMMd: 'd. MMM y',
+  yMMMEd: 'EEE d. MMM y',
+  yMMMM: 'MMMM y',
+  yMMMMd: 'd. MMMM y',
+  yMMMMEEEEd: 'EEEE d. MMMM y',
+  yQQQ: 'QQQ y',
+  yQQQQ: 'QQQQ y',
+  H: 'HH',
+  Hm: 'HH:mm',
+  Hms: 'HH:mm:ss',
+  j: 'HH',
+  jm: 'HH:mm',
+  jms: 'HH:mm:ss',
+  jmv: 'HH:mm v',
+  jmz: 'HH:mm z',
+  jz: 'HH z',
+  m: 'm',
+  ms: 'mm:ss',
+  s: 's',
+  v: 'v',
+  z: 'z',
+  zzzz: 'zzzz',
+  ZZZZ: 'ZZZZ',
+};
+
+/** Intl options for the letters of a skeleton; quarters are not among them. */
+function intlOptions(skeleton: string): Intl.DateTimeFormatOptions {
+  const options: Intl.DateTimeFormatOptions = {};
+  for (const [run] of skeleton.matchAll(/(.)\1*/g)) {
+    const width = run.length;
+    switch (run[0]) {
+      case 'y':
+        options.year = 'numeric';
+        break;
+      case 'M':
+      case 'L':
+        options.month = width >= 4 ? 'long' : width === 3 ? 'short' : 'numeric';
+        break;
+      case 'd':
+        options.day = 'numeric';
+        break;
+      case 'E':
+      case 'c':
+        options.weekday = width >= 4 ? 'long' : 'short';
+        break;
+      case 'H':
+        options.hour = '2-digit';
+        options.hourCycle = 'h23';
+        break;
+      case 'j':
+        options.hour = 'numeric';
+        break;
+      case 'm':
+        options.minute = 'numeric';
+        break;
+      case 's':
+        options.second = 'numeric';
+        break;
+      case 'v':
+        options.timeZoneName = 'shortGeneric';
+        break;
+      case 'z':
+        options.timeZoneName = width === 4 ? 'long' : 'short';
+        break;
+      case 'Z':
+        options.timeZoneName = 'longOffset';
+        break;
+      default:
+        throw new RangeError(`Unsupported date skeleton "${skeleton}"`);
+    }
+  }
+  return options;
+}
+
+/** The pattern of a skeleton in Kurdish; undefined for a skeleton the table lacks. */
+export function kurdishPatternOf(skeleton: string): string | undefined {
+  return Object.hasOwn(kurdishDatePatterns, skeleton) ? kurdishDatePatterns[skeleton] : undefined;
+}
+
+/**
+ * Writes a date by skeleton ("yMd", "yMMMM", "jm", ...) in the language's own
+ * order and words: Kurdish with the shipped pattern table and names, Arabic
+ * and English with the platform's data (Latin digits).
+ */
+export function formatSkeleton(date: Date, skeleton: string, code: TimeLanguage): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  if (code === 'ku') {
+    const pattern = kurdishPatternOf(skeleton);
+    if (pattern === undefined) throw new RangeError(`Unsupported date skeleton "${skeleton}"`);
+    return formatPattern(date, pattern, code);
+  }
+  const quarter = /^(y?)(Q{3,4})$/.exec(skeleton);
+  if (quarter) {
+    const names = quarter[2] === 'QQQ' ? dateSymbols(code).shortQuarters : dateSymbols(code).quarters;
+    const name = names[Math.floor(date.getMonth() / 3)] ?? '';
+    return quarter[1] ? `${name} ${date.getFullYear()}` : name;
+  }
+  return new Intl.DateTimeFormat(intlLocale(code), intlOptions(skeleton)).format(date);
 }
 
 /** "2:05 PM", "2:05 م", "2:05 د.ن". */

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { toolkitLabels, type MaterialLabels } from '../localization/toolkit_labels';
 import { MenuAppController } from '../controllers/MenuAppController';
 import type { Platform } from '../platform';
 import { AreaProvider } from './area';
 import { AuthProvider } from './auth';
+import { DashboardSlot, type DashboardProvider, type DashboardSources } from './dashboard';
 import { LanguageProvider } from './language';
 import { useObservable } from './observable';
 import { ThemeProvider } from './theme';
@@ -22,6 +24,8 @@ export interface AppHolders {
   readonly auth: AuthProvider;
   readonly user: UserProvider;
   readonly area: AreaProvider;
+  /** The dashboard holder of the current user (`dashboard.current`), remade when the user changes. */
+  readonly dashboard: DashboardSlot;
   readonly menu: MenuAppController;
   readonly platform: Platform;
   readonly connection: ConnectionProvider;
@@ -32,12 +36,14 @@ export interface AppHolders {
 
 export interface HolderOptions {
   fetchUser?: FetchUser;
+  dashboardSources?: DashboardSources;
 }
 
 export function createHolders(platform: Platform, options: HolderOptions = {}): AppHolders {
   const { preferences } = platform;
   const language = new LanguageProvider(preferences);
   const auth = new AuthProvider(preferences);
+  const user = new UserProvider(preferences, options.fetchUser);
   const connection = new ConnectionProvider(platform.network);
   // Every backend call fails at once while offline, with the text in the courier's language.
   setConnectionGate({
@@ -49,8 +55,9 @@ export function createHolders(platform: Platform, options: HolderOptions = {}): 
     language,
     view: new ViewProvider(),
     auth,
-    user: new UserProvider(preferences, options.fetchUser),
+    user,
     area: new AreaProvider(preferences),
+    dashboard: new DashboardSlot(user, options.dashboardSources),
     menu: new MenuAppController(),
     platform,
     connection,
@@ -81,7 +88,18 @@ export const useConnectionProvider = () => useObservable(useHolders().connection
 export const useNewOrdersProvider = () => useObservable(useHolders().newOrders);
 export const useAlertSettingsProvider = () => useObservable(useHolders().alertSettings);
 
+/** The dashboard holder current now; the caller redraws when it is replaced or announces a change. */
+export function useDashboardProvider(): DashboardProvider {
+  const slot = useObservable(useHolders().dashboard);
+  return useObservable(slot.current);
+}
+
 /** The string catalogue of the language in force. */
 export function useAppLocalizations(): AppLocalizations {
   return lookupAppLocalizations(useLanguageProvider().effectiveCode);
+}
+
+/** The labels of the standard controls (back, close, drawer, sheets, ...) in the language in force. */
+export function useToolkitLabels(): MaterialLabels {
+  return toolkitLabels(useLanguageProvider().effectiveCode);
 }

@@ -118,7 +118,8 @@ export function courierReport(
       store_paid_courier_fee: order.store_paid_courier_fee,
       delay_minutes: delay,
     });
-    if (delay > 0) delays.push({ id: order.id, delay_minutes: delay });
+    // Every delivery that had announced minutes: late ones positive, on time 0, early ones negative.
+    if (order.delivering_at && order.delivery_time !== null) delays.push({ id: order.id, delay_minutes: delay });
   }
   // The courier's earnings: the shares of the delivery fees plus what stores paid the courier directly.
   return {

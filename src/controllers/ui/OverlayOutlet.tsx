@@ -1,3 +1,5 @@
+import type { MaterialLabels } from '../../localization/toolkit_labels';
+import { useAppLocalizations, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { InlineModal, type ModalShape } from '../../widgets/ionic/modal';
 import { overlayHost as defaultHost, type OverlayEntry, type OverlayHost } from './overlayHost';
@@ -10,12 +12,28 @@ const shapes: Record<OverlayEntry['kind'], { shape: ModalShape; className: strin
   dialog: { shape: 'dialog', className: 'app-dialog', body: 'app-dialog-body' },
 };
 
+/** The toolkit's generic names, for overlays opened without a name of their own. */
+function genericLabel(kind: OverlayEntry['kind'], labels: MaterialLabels): string | undefined {
+  if (kind === 'dialog') return labels.dialogLabel;
+  if (kind === 'page') return undefined;
+  return labels.bottomSheetLabel;
+}
+
 function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
+  const labels = useToolkitLabels();
+  const t = useAppLocalizations();
   const close = (value?: unknown) => host.close(entry.id, value);
   const redraw = () => host.redraw(entry.id);
   const { shape, className, body } = shapes[entry.kind];
   return (
-    <InlineModal shape={shape} className={className} handle={entry.kind === 'panel'} onDismissed={() => host.close(entry.id)}>
+    <InlineModal
+      shape={shape}
+      className={className}
+      handle={entry.kind === 'panel'}
+      handleLabel={labels.modalBarrierDismissLabel}
+      aria-label={entry.label ? t[entry.label] : genericLabel(entry.kind, labels)}
+      onDismissed={() => host.close(entry.id)}
+    >
       <div className="ion-page">
         <div className={body} data-revision={entry.revision}>
           {entry.render(close, redraw)}

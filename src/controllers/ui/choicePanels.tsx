@@ -2,17 +2,18 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { LanguageModel } from '../../models/language';
 import { ThemeModel } from '../../models/theme';
-import { useLanguageProvider, useThemeProvider } from '../../providers';
+import { useAppLocalizations, useLanguageProvider, useThemeProvider } from '../../providers';
 import { UiController } from './index';
 import './choicePanels.css';
 
 function LanguageRows() {
   const language = useLanguageProvider();
+  const t = useAppLocalizations();
   const current = language.effectiveCode;
   // Without a stored choice the app runs in Arabic, so that row carries the mark.
   const marked = language.languageCode ?? current;
   return (
-    <ul className="choice-list" aria-label="languages">
+    <ul className="choice-list" aria-label={t.language}>
       {LanguageModel.languageList.map((entry) => (
         <li key={entry.code}>
           <button
@@ -36,8 +37,9 @@ function LanguageRows() {
 
 function ThemeRows() {
   const theme = useThemeProvider();
+  const t = useAppLocalizations();
   return (
-    <ul className="choice-list" aria-label="themes">
+    <ul className="choice-list" aria-label={t.theme}>
       {ThemeModel.themeList.map((entry) => (
         <li key={entry.themeType}>
           <button
@@ -47,7 +49,10 @@ function ThemeRows() {
             aria-pressed={entry.themeType === theme.themeType}
             onClick={() => void theme.setThemeType(entry.themeType)}
           >
-            <span className="choice-name">{entry.themeType}</span>
+            {/* The theme names read the same in every language. */}
+            <span className="choice-name" lang="en">
+              {entry.themeType}
+            </span>
             {entry.themeType === theme.themeType && (
               <IonIcon className="choice-check" style={{ color: entry.themeData.primary }} icon={checkmark} aria-hidden="true" />
             )}
@@ -60,10 +65,10 @@ function ThemeRows() {
 
 /** The language choices; the panel stays open and the app behind it changes at once. */
 export function showLanguagesBottomPanel(): Promise<undefined> {
-  return UiController.showBottomPanel<undefined>(() => <LanguageRows />);
+  return UiController.showBottomPanel<undefined>(() => <LanguageRows />, 'language');
 }
 
 /** The theme choices; the panel stays open while the courier tries them. */
 export function showThemesBottomPanel(): Promise<undefined> {
-  return UiController.showBottomPanel<undefined>(() => <ThemeRows />);
+  return UiController.showBottomPanel<undefined>(() => <ThemeRows />, 'theme');
 }

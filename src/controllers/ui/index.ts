@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { CatalogueKey } from '../../localization/app_localizations';
 import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
 import { messageHost, type SnackbarHandle } from './messageHost';
 import { overlayHost } from './overlayHost';
@@ -29,12 +30,12 @@ export const UiController = {
     return overlayHost.open<T>('sheet', (close) => content(close as (value?: T) => void));
   },
   /** A modal panel with a drag handle, at most 1/1.45 of the screen tall. */
-  showBottomPanel<T>(builder: (close: (value?: T) => void, redraw: () => void) => ReactNode): Promise<T | undefined> {
-    return overlayHost.open<T>('panel', (close, redraw) => builder(close as (value?: T) => void, redraw));
+  showBottomPanel<T>(builder: (close: (value?: T) => void, redraw: () => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
+    return overlayHost.open<T>('panel', (close, redraw) => builder(close as (value?: T) => void, redraw), label);
   },
   /** A full-screen page sliding in from the bottom; resolves with its result (undefined after the back control). */
-  openPage<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return overlayHost.open<T>('page', (close) => content(close as (value?: T) => void));
+  openPage<T>(content: (close: (value?: T) => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
+    return overlayHost.open<T>('page', (close) => content(close as (value?: T) => void), label);
   },
   /** A centred dialog; resolves with the value it is closed with, undefined when dismissed. */
   showDialog<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {

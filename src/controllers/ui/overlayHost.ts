@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { CatalogueKey } from '../../localization/app_localizations';
 import { Observable } from '../../providers/observable';
 
 export type OverlayKind = 'sheet' | 'panel' | 'page' | 'dialog';
@@ -9,6 +10,12 @@ export interface OverlayEntry {
   readonly render: (close: (value?: unknown) => void, redraw: () => void) => ReactNode;
   /** Bumped by `redraw` so the entry's content is drawn again. */
   readonly revision: number;
+  /**
+   * The catalogue key of the name screen readers announce, looked up in the
+   * language in force; sheets and dialogs without one get the toolkit's
+   * generic name.
+   */
+  readonly label?: CatalogueKey | undefined;
 }
 
 /**
@@ -25,11 +32,11 @@ export class OverlayHost extends Observable {
     return this.items;
   }
 
-  open<T>(kind: OverlayKind, render: OverlayEntry['render']): Promise<T | undefined> {
+  open<T>(kind: OverlayKind, render: OverlayEntry['render'], label?: CatalogueKey): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
-      this.items = [...this.items, { id, kind, render, revision: 0 }];
+      this.items = [...this.items, { id, kind, render, revision: 0, label }];
       this.notify();
     });
   }

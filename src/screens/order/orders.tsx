@@ -7,12 +7,14 @@ import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
-import { useAppLocalizations, useHolders, useNewOrdersProvider, useThemeProvider, useUserProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
+import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
+import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
@@ -72,10 +74,11 @@ function OrdersHeader() {
 }
 
 function MessageLine({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  const labels = useToolkitLabels();
   return (
     <div className="orders-message" data-testid="orders-message">
       <span className="pre-line">{text}</span>
-      <button type="button" className="icon-button" aria-label="refresh" onClick={onRefresh}>
+      <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
     </div>
@@ -151,6 +154,7 @@ export function TabContent({ fetch, previous, tab, onRefresh, onOpen, onListShow
 
 export function OrdersScreen({ user }: { user: UserModel }) {
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const courierId = String(user.id);
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
@@ -163,6 +167,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // A change accepted after its details page was left still brings the list up to date.
+  useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
   const open = async (order: OrderModel) => {
     if (tab === 'receive') newOrders.markSeen();
@@ -181,12 +187,13 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         </div>
       </div>
       <nav className="orders-tabs" role="tablist">
-        {tabs.map((entry) => (
+        {tabs.map((entry, index) => (
           <button
             key={entry.tab}
             type="button"
             role="tab"
             aria-selected={tab === entry.tab}
+            aria-description={tabLabel(labels, index + 1, tabs.length)}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => {
@@ -207,6 +214,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
       </nav>
       <IonContent className="orders-lower" scrollY={false}>
         <Refresher
+          label={labels.refreshIndicatorSemanticLabel}
           onRefresh={(done) => {
             controller.fetchOrders();
             done();

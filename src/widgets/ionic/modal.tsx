@@ -6,6 +6,25 @@ defineModal();
 
 export type ModalShape = 'sheet' | 'page' | 'dialog';
 
+interface ModalElement extends HTMLElement {
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The sheet's drag handle is drawn by the toolkit with a fixed English name
+ * and does nothing when activated. Give it the name of the language in force
+ * and make activating it close the sheet, as dragging it down does.
+ */
+function labelHandle(modal: HTMLElement, label: string): void {
+  const button = modal.shadowRoot?.querySelector<HTMLButtonElement>('.modal-handle');
+  if (!button) return;
+  button.setAttribute('aria-label', label);
+  if (button.dataset.dismisses) return;
+  button.dataset.dismisses = 'true';
+  button.tabIndex = 0;
+  button.addEventListener('click', () => void (modal as ModalElement).dismiss());
+}
+
 /**
  * A modal shown inline: a bottom sheet, a full-screen page sliding in from the
  * bottom, or a centred dialog. `onDismissed` fires once it has fully closed.
@@ -18,8 +37,9 @@ export function InlineModal({
   shape,
   onDismissed,
   handle,
+  handleLabel,
   ...props
-}: ElementProps & { shape: ModalShape; handle?: boolean; onDismissed?: () => void }) {
+}: ElementProps & { shape: ModalShape; handle?: boolean; handleLabel?: string; onDismissed?: () => void }) {
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(
     () => () => {
@@ -31,7 +51,12 @@ export function InlineModal({
   const modal = useCustomElement(
     'ion-modal',
     { ...props, isOpen: true, ...sheet },
-    { ionModalDidDismiss: () => onDismissed?.() },
+    {
+      ionModalDidPresent: (event) => {
+        if (handle && handleLabel) labelHandle(event.target as HTMLElement, handleLabel);
+      },
+      ionModalDidDismiss: () => onDismissed?.(),
+    },
     element,
   );
   return <div className="inline-modal-anchor">{modal}</div>;

@@ -13,11 +13,12 @@ interface RefresherElement extends HTMLElement {
  * Pull-to-refresh for the enclosing `ion-content`. With a virtualised list the
  * scrolling element inside it carries the class `ion-content-scroll-host`.
  */
-export function Refresher({ onRefresh }: { onRefresh: (done: () => void) => void }) {
+export function Refresher({ onRefresh, label }: { onRefresh: (done: () => void) => void; label: string }) {
   const content = useCustomElement('ion-refresher-content', {}, {});
   return useCustomElement(
     'ion-refresher',
-    { slot: 'fixed', children: content },
+    // Named for screen readers like the toolkit's refresh indicator; it shows no text of its own.
+    { slot: 'fixed', children: content, 'aria-label': label },
     {
       ionRefresh: (event) => {
         const refresher = event.target as RefresherElement;

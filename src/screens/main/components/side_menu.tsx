@@ -1,25 +1,41 @@
 import { IonContent, IonIcon } from '@ionic/react';
+import { useAppLocalizations } from '../../../providers';
 import { ProfileCard } from '../../dashboard/components/header';
 import './side_menu.css';
 
 /** One entry of the side menu: a tinted icon and its title. */
-export function DrawerListTile({ title, svgSrc, press }: { title: string; svgSrc: string; press: () => void }) {
+export function DrawerListTile({ title, svgSrc, press, testId }: { title: string; svgSrc: string; press: () => void; testId?: string }) {
   return (
-    <button type="button" className="bare-button drawer-tile" onClick={press}>
+    <button type="button" className="bare-button drawer-tile" data-testid={testId} onClick={press}>
       <IonIcon src={svgSrc} className="drawer-tile-icon" aria-hidden="true" />
       <span className="drawer-tile-title">{title}</span>
     </button>
   );
 }
 
+// The pages load on first use, keeping them out of the first download. Each
+// opens over the main view with the drawer left open beneath it, so closing
+// the page returns to the open menu.
+const openDashboard = () => void import('../../dashboard/dashboard').then((page) => page.openDashboard());
+const openAnalytics = () => void import('../../analytic/all_analytics').then((page) => page.openAllAnalytics());
+
+export function openSettings(): void {
+  void import('../../../settings').then((page) => page.showSettingsScreen());
+}
+
 export function SideMenu() {
+  const t = useAppLocalizations();
   return (
     <IonContent className="side-menu">
       <div className="side-menu-column">
         <div className="side-menu-header">
           <img className="side-menu-logo" src="assets/logo/logo.svg" alt="" />
         </div>
-        <nav className="side-menu-entries" />
+        <nav className="side-menu-entries">
+          <DrawerListTile testId="menu-dashboard" title={t.dashboard} svgSrc="assets/icons/dashboard.svg" press={openDashboard} />
+          <DrawerListTile testId="menu-analytics" title={t.analytics} svgSrc="assets/icons/analytics.svg" press={openAnalytics} />
+          <DrawerListTile testId="menu-settings" title={t.settings} svgSrc="assets/icons/settings.svg" press={openSettings} />
+        </nav>
         <div className="side-menu-gap" />
         <div className="side-menu-profile">
           <ProfileCard />

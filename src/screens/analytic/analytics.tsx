@@ -1,0 +1,136 @@
+import { IonIcon } from '@ionic/react';
+import { alarmOutline, checkmark, close as crossIcon } from 'ionicons/icons';
+import { UiController } from '../../controllers/ui';
+import type { ReportModel } from '../../models/report';
+import { useAppLocalizations } from '../../providers';
+import { PageFrame } from '../../widgets/page_frame';
+import { DelaysScreen } from './delays';
+import './analytic.css';
+
+/** Opens the report screen over the current one; resolves when it is closed. */
+export async function openAnalyticsReport(report: ReportModel): Promise<void> {
+  await UiController.openPage<undefined>((close) => <AnalyticsScreen report={report} close={() => close()} />);
+}
+
+/** A check mark for a set flag, a cross otherwise, named for screen readers. */
+function FlagIcon({ on }: { on: boolean }) {
+  const t = useAppLocalizations();
+  return (
+    <IonIcon
+      icon={on ? checkmark : crossIcon}
+      className={on ? 'report-flag is-on' : 'report-flag'}
+      role="img"
+      aria-label={on ? t.yes : t.no}
+      data-flag={on ? 'yes' : 'no'}
+    />
+  );
+}
+
+/** The "Rate" heading: with the first item's percentage when the report has items. */
+export function rateHeading(report: ReportModel, rate: string): { text: string; percent: string | undefined } {
+  const first = report.orders[0];
+  return { text: rate, percent: first ? `${first.courierRatePercent}%` : undefined };
+}
+
+/** The delivered orders of one month with the courier's totals; it shows the report given and never reloads. */
+export function AnalyticsScreen({ report, close }: { report: ReportModel; close: () => void }) {
+  const t = useAppLocalizations();
+  const rate = rateHeading(report, t.rate);
+  const openDelays = () => void UiController.openPage<undefined>((closeDelays) => <DelaysScreen report={report} close={() => closeDelays()} />);
+  return (
+    <PageFrame
+      testId="report-screen"
+      onClose={close}
+      label={t.totalAmount}
+      actions={
+        <button type="button" className="icon-button report-delays-button" data-testid="open-delays" aria-label={t.minutesDelayed} onClick={openDelays}>
+          <IonIcon icon={alarmOutline} aria-hidden="true" />
+        </button>
+      }
+    >
+      <div className="report-scroll">
+        <div className="report-blocks">
+          <table className="report-table" data-testid="report-table">
+            <thead>
+              <tr className="is-heading">
+                <th scope="col">{t.id}</th>
+                <th scope="col">{`#${t.order}`}</th>
+                <th scope="col">{t.paidWithPoints}</th>
+                <th scope="col">{t.wasAway}</th>
+                <th scope="col">{t.deliveryFee}</th>
+                <th scope="col" data-testid="rate-heading">
+                  {rate.text}
+                  {rate.percent !== undefined && (
+                    <>
+                      {' '}
+                      <bdi>{rate.percent}</bdi>
+                    </>
+                  )}
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {report.orders.map((item, index) => (
+                <tr key={index} data-testid="report-row">
+                  <td>
+                    <bdi>{index + 1}</bdi>
+                  </td>
+                  <td>
+                    <bdi>{item.id}</bdi>
+                  </td>
+                  <td>
+                    <FlagIcon on={item.deliverUsingPoints} />
+                  </td>
+                  <td>
+                    <FlagIcon on={item.isAway} />
+                  </td>
+                  <td>
+                    <bdi>{item.totalDelivery}</bdi>
+                  </td>
+                  <td>
+                    <bdi>{item.totalRate}</bdi>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <table className="report-sum">
+            <colgroup>
+              <col style={{ width: '55.56%' }} />
+              <col style={{ width: '22.22%' }} />
+              <col style={{ width: '22.22%' }} />
+            </colgroup>
+            <tbody>
+              <tr>
+                <th scope="row">{t.totalAmount}</th>
+                <td data-testid="report-total-delivery">
+                  {`${t.iqd} `}
+                  <bdi>{report.totalDelivery}</bdi>
+                </td>
+                <td data-testid="report-total-rate">
+                  {`${t.iqd} `}
+                  <bdi>{report.totalRate}</bdi>
+                </td>
+              </tr>
+            </tbody>
+          </table>
+          <table className="report-sum">
+            <colgroup>
+              <col style={{ width: '55.56%' }} />
+              <col style={{ width: '44.44%' }} />
+            </colgroup>
+            <tbody>
+              <tr>
+                <th scope="row">{t.total}</th>
+                <td data-testid="report-total">
+                  {`${t.iqd} `}
+                  <bdi>{report.total}</bdi>
+                </td>
+              </tr>
+            </tbody>
+          </table>
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

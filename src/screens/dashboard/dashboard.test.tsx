@@ -1,0 +1,142 @@
+import { act, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UiController } from '../../controllers/ui';
+import { AnalyticsModel } from '../../models/analytics';
+import { OrderModel } from '../../models/order';
+import { UserModel } from '../../models/user';
+import { orderMap, userMap } from '../../testing/builders';
+import { renderWithHolders } from '../../testing/render';
+import { openProfile } from './components/header';
+import { stockGridLayout } from './components/my_stocks';
+import { RecentOrders } from './components/recent_orders';
+import { DashboardScreen } from './dashboard';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the figure grid by display width', () => {
+  it.each<[number, number, number]>([
+    [300, 2, 1],
+    [350, 2, 1],
+    [351, 2, 1.3],
+    [400, 2, 1.3],
+    [649, 2, 1.3],
+    [650, 4, 1],
+    [849, 4, 1],
+    [850, 4, 1],
+    [1099, 4, 1],
+    [1100, 4, 1.1],
+    [1399, 4, 1.1],
+    [1400, 4, 1.4],
+    [1500, 4, 1.4],
+  ])('at %i: %i columns, cells %f times as wide as high', (width, columns, ratio) => {
+    expect(stockGridLayout(width)).toEqual({ columns, ratio });
+  });
+});
+
+// Backend times are UTC wall times; the phone compares them with its clock moved back 3 hours.
+const now = new Date(2026, 11, 19, 15, 0, 0);
+const minutesAgo = (minutes: number) => {
+  const date = new Date(now.getTime() - 3 * 3600_000 - minutes * 60_000);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
+};
+const orders = (count: number) =>
+  Array.from({ length: count }, (_, index) =>
+    OrderModel.fromMap(orderMap({ id: 3000 - index, status: index % 8, received_at: minutesAgo(5 + index), created_at: minutesAgo(10 + index) })),
+  );
+
+/** Lets the holder's first load (started by the first draw) finish and draw. */
+const loaded = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function dashboardWith(list: OrderModel[], language = 'en') {
+  const user = UserModel.fromMap(userMap({ id: 17, balance: '42500' }));
+  const figures = AnalyticsModel.fromMap({ orders: 12 });
+  const rendered = await renderWithHolders(<DashboardScreen close={vi.fn()} />, {
+    stored: { LanguageCode: language, user: JSON.stringify({ id: 17 }) },
+    fetchUser: async () => user,
+    dashboardSources: { getCourierAnalytics: async () => figures, getCourierOrders: async () => list },
+  });
+  await loaded();
+  return rendered;
+}
+
+describe('DashboardScreen', () => {
+  it('shows the wallet, the order count and at most 7 recent orders with their chips', async () => {
+    await dashboardWith(orders(10));
+    expect(await screen.findAllByTestId('recent-order')).toHaveLength(7);
+    expect(screen.getByTestId('wallet-card')).toHaveTextContent('Wallet42,500 IQD');
+    expect(screen.getByTestId('orders-card').textContent).toBe('Orders12  Orders');
+    const first = screen.getAllByTestId('recent-order')[0] as HTMLElement;
+    // Status 0 reads "N/a" on black, not "Being Processed".
+    const chip = within(first).getByTestId('status-chip');
+    expect(chip).toHaveTextContent('N/a');
+    expect(chip.style.background).toBe('rgb(0, 0, 0)');
+    expect(screen.getAllByTestId('status-chip').map((entry) => entry.textContent)).toEqual([
+      'N/a',
+      'Received',
+      'Preparing',
+      'Prepared',
+      'Being Delivered',
+      'Delivered',
+      'Completed',
+    ]);
+  });
+
+  it.each([
+    [7, 7],
+    [0, 0],
+  ])('with %i orders shows %i rows', async (count, rows) => {
+    await dashboardWith(orders(count));
+    if (rows === 0) expect(await screen.findByText('No Orders')).toBeInTheDocument();
+    else expect(await screen.findAllByTestId('recent-order')).toHaveLength(rows);
+  });
+
+  it('writes the age of an order in the language in force', async () => {
+    const user = UserModel.fromMap(userMap({ id: 17 }));
+    const { holders } = await renderWithHolders(<RecentOrders onShowAll={vi.fn()} now={now} />, {
+      stored: { user: JSON.stringify({ id: 17 }) },
+      fetchUser: async () => user,
+      dashboardSources: { getCourierAnalytics: async () => AnalyticsModel.fromMap({}), getCourierOrders: async () => orders(1) },
+    });
+    await loaded();
+    expect(holders.language.effectiveCode).toBe('ar');
+    const row = await screen.findByTestId('recent-order');
+    expect(row).toHaveTextContent('قبل 5 دقائق');
+  });
+});
+
+describe('the profile entry', () => {
+  it('fetches the courier afresh and hands the record to the editor', async () => {
+    const plain = vi.spyOn(UiController, 'showSnackbar').mockImplementation(() => {});
+    const fetched = new UserModel({ id: 17, name: 'Fresh' });
+    const fetch = vi.fn(async () => fetched);
+    const open = vi.fn(async () => {});
+    await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch, open });
+    expect(plain).toHaveBeenCalledWith('Please wait..');
+    expect(fetch).toHaveBeenCalledWith('17');
+    expect(open).toHaveBeenCalledWith(fetched);
+  });
+
+  it.each<[string, UserModel | undefined]>([
+    ['no courier', undefined],
+    ['a courier without id', new UserModel({ name: 'No id' })],
+  ])('says "Failed to load your store info" for %s and asks nothing', async (_case, user) => {
+    vi.spyOn(UiController, 'showSnackbar').mockImplementation(() => {});
+    const fail = vi.spyOn(UiController, 'showFailSnackbar').mockImplementation(() => {});
+    const fetch = vi.fn(async () => undefined);
+    await openProfile({ user: { user } as never }, { fetch });
+    expect(fail).toHaveBeenCalledWith('Failed to load your store info');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed fetch instead of leaving "Please wait.." as the last word, and opens nothing', async () => {
+    vi.spyOn(UiController, 'showSnackbar').mockImplementation(() => {});
+    const error = vi.spyOn(UiController, 'showErrorSnackbar').mockImplementation(() => ({ id: 0, close() {}, closed: Promise.resolve() }));
+    const open = vi.fn(async () => {});
+    await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch: () => Promise.reject(new Error('offline')), open });
+    expect(error).toHaveBeenCalledWith('Error: offline');
+    expect(open).not.toHaveBeenCalled();
+  });
+});

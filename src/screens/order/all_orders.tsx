@@ -1,0 +1,190 @@
+import { IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { search as searchIcon } from 'ionicons/icons';
+import { memo, useRef, useState } from 'react';
+import { UiController } from '../../controllers/ui';
+import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatPattern, relativeTime, shiftedNow, type TimeLanguage } from '../../localization/time_format';
+import type { AppLocalizations } from '../../localization/app_localizations';
+import type { OrderModel } from '../../models/order';
+import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
+import { NetworkImage } from '../../widgets/network_image';
+import { PageFrame } from '../../widgets/page_frame';
+import { Refresher } from '../../widgets/ionic/refresher';
+import { openOrderDetails } from './order';
+import { parseCreatedAt } from './order_card';
+import { detailsStatus } from './status';
+import './orders.css';
+import './all_orders.css';
+
+/** Opens every order of the courier over the current page; resolves when it is closed. */
+export async function openAllOrdersScreen(): Promise<void> {
+  await UiController.openPage<undefined>((close) => <AllOrdersScreen close={() => close()} />);
+}
+
+/**
+ * The orders whose number, written in decimal, starts with the search text
+ * (lower-cased, not trimmed), in list order: "12" finds 12, 120 and 1234 but
+ * not 312; letters or a leading blank find nothing; "" keeps every order.
+ */
+export function searchOrders(orders: readonly OrderModel[], text: string): readonly OrderModel[] {
+  const wanted = text.toLowerCase();
+  if (wanted === '') return orders;
+  return orders.filter((order) => String(order.id).startsWith(wanted));
+}
+
+/** The day of `created_at` as yyyy-MM-dd, or the text before its "T" when it cannot be read. */
+export function createdDay(order: OrderModel, code: TimeLanguage): string {
+  const created = parseCreatedAt(order.created_at);
+  return created ? formatPattern(created, 'yyyy-MM-dd', code) : (order.created_at.split('T')[0] ?? '');
+}
+
+const AllOrderCard = memo(function AllOrderCard({
+  order,
+  t,
+  code,
+  now,
+}: {
+  order: OrderModel;
+  t: AppLocalizations;
+  code: TimeLanguage;
+  now: Date;
+}) {
+  const status = detailsStatus(order.status);
+  const created = parseCreatedAt(order.created_at);
+  return (
+    <button
+      type="button"
+      className="bare-button order-card all-order-card"
+      data-testid="all-order-card"
+      data-order-id={order.id}
+      onClick={() => void openOrderDetails(order, { viewOnly: true })}
+    >
+      <span className="all-order-card-top">
+        <span className="order-card-facts">
+          <span className="order-card-title">
+            {`${t.order} #`}
+            <bdi>{order.id}</bdi>
+          </span>
+          <span className="order-card-status" style={status.colour ? { color: status.colour } : undefined}>
+            {t[status.key]}
+          </span>
+        </span>
+        <span className="order-card-items">
+          {order.products.map((product, index) => (
+            <NetworkImage key={index} className="order-card-item" src={product.image_url} />
+          ))}
+        </span>
+      </span>
+      <hr className="all-order-card-divider" />
+      <span className="all-order-card-bottom">
+        <span className="order-card-age">{created ? relativeTime(created, shiftedNow(now), code) : ''}</span>
+        <span className="all-order-card-day">
+          <bdi>{createdDay(order, code)}</bdi>
+        </span>
+        <b className="all-order-card-amount">
+          {`${t.iqd} `}
+          <bdi>{formatCurrency(order.pay_using_points ? 0 : order.total_amount)}</bdi>
+        </b>
+      </span>
+    </button>
+  );
+});
+
+/** Estimated height of a card; the virtualiser measures the real one. */
+const CARD_ESTIMATE = 186;
+
+function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
+  const t = useAppLocalizations();
+  const code = useLanguageProvider().effectiveCode;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // One "now" per list shown, so cards of one screen never disagree about the time and scrolling redraws no card.
+  const [now, setNow] = useState(() => new Date());
+  const [nowFor, setNowFor] = useState(orders);
+  if (nowFor !== orders) {
+    setNowFor(orders);
+    setNow(new Date());
+  }
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: 4,
+    paddingStart: 24,
+    paddingEnd: 24,
+    getItemKey: (index) => orders[index]?.id ?? index,
+  });
+  return (
+    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="all-orders-list" data-count={orders.length}>
+      <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const order = orders[item.index];
+          if (!order) return null;
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+              <AllOrderCard order={order} t={t} code={code} now={now} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Every order of the courier from the dashboard holder, with a search by
+ * order number; an order opens read-only. A refresh reloads the holder and
+ * keeps the result of an active search until the search text changes.
+ */
+export function AllOrdersScreen({ close }: { close: () => void }) {
+  const holders = useHolders();
+  const t = useAppLocalizations();
+  const labels = useToolkitLabels();
+  const orders = useDashboardProvider().orders;
+  const [text, setText] = useState('');
+  const [found, setFound] = useState<readonly OrderModel[] | undefined>(undefined);
+
+  const onSearch = (value: string) => {
+    setText(value);
+    // An emptied field follows the holder's list again rather than a copy of it.
+    setFound(value === '' ? undefined : searchOrders(orders, value));
+  };
+
+  const shown = found ?? orders;
+  return (
+    <PageFrame
+      testId="all-orders-screen"
+      onClose={close}
+      scrollY={false}
+      label={t.orders}
+      bar={
+        <label className="all-orders-search">
+          <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />
+          <input
+            type="search"
+            inputMode="numeric"
+            className="all-orders-search-input"
+            data-testid="orders-search"
+            aria-label={t.search}
+            placeholder={`|    ${t.search}`}
+            value={text}
+            onChange={(event) => onSearch(event.target.value)}
+          />
+        </label>
+      }
+    >
+      <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
+        onRefresh={(done) => {
+          const user = holders.user.user;
+          if (!user) return done();
+          holders.dashboard.current
+            .getDashboardData(user)
+            .catch((error: unknown) => console.log(`Error refreshing the orders: ${String(error)}`))
+            .finally(done);
+        }}
+      />
+      <AllOrdersList orders={shown} />
+    </PageFrame>
+  );
+}
