@@ -13,6 +13,8 @@
  * "no connection" apart from a refusal or an unreadable answer.
  */
 
+import { assertConnected } from './connection';
+
 /** Reads and writes give up after this long. */
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -133,6 +135,8 @@ export function standardReasonPhrase(status: number): string {
 }
 
 export async function httpRequest(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpAnswer> {
+  // Offline: fail at once instead of waiting for the platform to give up.
+  assertConnected();
   const headers: Record<string, string> = { ...options.headers };
   let body: string | URLSearchParams | undefined;
   if (options.json !== undefined) {

@@ -1,3 +1,4 @@
+import { NoConnectionError } from '../../api/connection';
 import { NetworkError } from '../../api/http';
 import { RecordReadError } from '../../models/read';
 import type { AppLocalizations } from '../../localization/app_localizations';
@@ -17,7 +18,7 @@ const UNREADABLE_TEXT = /^(?:RecordReadError|SyntaxError)\b/;
  * it to the console. Takes the error itself or its text form.
  */
 export function errorText(error: unknown, t: ErrorTexts): string {
-  if (error instanceof NetworkError) return t.noConnection;
+  if (error instanceof NetworkError || error instanceof NoConnectionError) return t.noConnection;
   if (error instanceof RecordReadError || error instanceof SyntaxError) return t.unreadableAnswer;
   const text = String(error);
   if (NETWORK_TEXT.test(text)) return t.noConnection;
