@@ -17,7 +17,9 @@ const north = (metres: number) => metres / 111_320;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const stored = (id: number) => demoApi<StoredUser>(`/control/users/${id}`);
-const english = (page: Page) => page.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+const english = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+};
 
 /** Every position the page sends (the one-off report and the background reports go the same way). */
 function positionReports(page: Page): Request[] {

@@ -33,7 +33,9 @@ async function backendOrder(id: number): Promise<CourierOrder | undefined> {
   return data.find((order) => order.id === id);
 }
 
-const english = (page: Page) => page.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+const english = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+};
 
 /** Every status change the app sends for the order, as the page saw it leave. */
 function statusChanges(page: Page, orderId: number): Request[] {
