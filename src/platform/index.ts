@@ -1,5 +1,6 @@
 import { createBrowserPlatform } from './browser';
 import type { AssetReader } from './assets';
+import type { BackNavigation } from './backNavigation';
 import type { BackgroundLocationService } from './backgroundLocation';
 import type { ClipboardService } from './clipboard';
 import type { LaunchScreen } from './launchScreen';
@@ -12,6 +13,7 @@ import type { PushClient } from './push';
 import type { UrlLauncher } from './urlLauncher';
 
 export type { AssetReader } from './assets';
+export type { BackNavigation } from './backNavigation';
 export type {
   BackgroundLocationService,
   BackgroundLocationSettings,
@@ -42,6 +44,7 @@ export interface Platform {
   readonly ports: PortRegistry;
   readonly mapLauncher: MapLauncher;
   readonly urlLauncher: UrlLauncher;
+  readonly backNavigation: BackNavigation;
 }
 
 interface CapacitorGlobal {

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { MemoryAssets } from '../platform/fake/assets';
+import { FakeBackNavigation } from '../platform/fake/backNavigation';
 import { FakeBackgroundLocation } from '../platform/fake/backgroundLocation';
 import { FakeClipboard } from '../platform/fake/clipboard';
 import { FakeLocationService } from '../platform/fake/location';
@@ -21,6 +22,7 @@ export interface TestPlatform extends Platform {
   readonly ports: FakePortRegistry;
   readonly mapLauncher: FakeMapLauncher;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly backNavigation: FakeBackNavigation;
 }
 
 /** Device services that live in memory, with the stored values given. */
@@ -38,5 +40,6 @@ export function testPlatform(stored: Record<string, string> = {}, token: string 
     ports: new FakePortRegistry(),
     mapLauncher: new FakeMapLauncher(),
     urlLauncher: new FakeUrlLauncher(),
+    backNavigation: new FakeBackNavigation(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { lazyService } from '../lazy';
 import { BrowserAssets } from './assets';
+import { BrowserBackNavigation } from './backNavigation';
 import { BrowserClipboard } from './clipboard';
 import { BrowserLaunchScreen } from './launchScreen';
 import { BrowserPortRegistry } from './ports';
@@ -27,5 +28,6 @@ export function createBrowserPlatform(): Platform {
       return new BrowserMapLauncher(new BrowserUrlLauncher());
     }),
     urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
+    backNavigation: new BrowserBackNavigation(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { CapacitorAssets } from './assets';
+import { CapacitorBackNavigation } from './backNavigation';
 import { CapacitorBackgroundLocation } from './backgroundLocation';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorLaunchScreen } from './launchScreen';
@@ -26,5 +27,6 @@ export function createCapacitorPlatform(): Platform {
     ports: new CapacitorPortRegistry(),
     mapLauncher: new CapacitorMapLauncher(),
     urlLauncher: new CapacitorUrlLauncher(),
+    backNavigation: new CapacitorBackNavigation(),
   };
 }
