@@ -117,7 +117,7 @@ export function Header({ onBack }: { onBack: () => void }) {
     <header className={`dashboard-header is-${widthClass}`}>
       {widthClass !== 'desktop' && (
         <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={onBack}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
       )}
       {widthClass !== 'mobile' && <h1 className="dashboard-title">{t.dashboard}</h1>}
