@@ -11,6 +11,10 @@ import type { MapLauncher } from './mapLauncher';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
 import type { UrlLauncher } from './urlLauncher';
+import type { NetworkMonitor } from './network';
+import type { HapticsService } from './haptics';
+import type { SoundPlayer } from './sound';
+import type { BatteryOptimizationService } from './batteryOptimization';
 
 export type { AssetReader } from './assets';
 export type { BackNavigation } from './backNavigation';
@@ -29,6 +33,10 @@ export type { InstalledMap, MapLauncher, MapMarker, MapType } from './mapLaunche
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
 export type { UrlLauncher } from './urlLauncher';
+export type { NetworkMonitor } from './network';
+export type { HapticsService } from './haptics';
+export type { AppSound, SoundPlayer } from './sound';
+export type { BatteryOptimizationService } from './batteryOptimization';
 
 /** The device services the app uses, chosen once for the platform it runs on. */
 export interface Platform {
@@ -45,6 +53,11 @@ export interface Platform {
   readonly mapLauncher: MapLauncher;
   readonly urlLauncher: UrlLauncher;
   readonly backNavigation: BackNavigation;
+  readonly network: NetworkMonitor;
+  readonly haptics: HapticsService;
+  readonly sound: SoundPlayer;
+  /** Android only; null where the platform has no such setting. */
+  readonly batteryOptimization: BatteryOptimizationService | null;
 }
 
 interface CapacitorGlobal {

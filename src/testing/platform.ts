@@ -10,6 +10,10 @@ import { FakePushClient } from '../platform/fake/push';
 import { FakePortRegistry } from '../platform/fake/ports';
 import { FakeLocalNotifications } from '../platform/fake/localNotifications';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
+import { FakeNetworkMonitor } from '../platform/fake/network';
+import { FakeHaptics } from '../platform/fake/haptics';
+import { FakeSoundPlayer } from '../platform/fake/sound';
+import { FakeBatteryOptimization } from '../platform/fake/batteryOptimization';
 
 export interface TestPlatform extends Platform {
   readonly preferences: MemoryPreferences;
@@ -23,6 +27,10 @@ export interface TestPlatform extends Platform {
   readonly mapLauncher: FakeMapLauncher;
   readonly urlLauncher: FakeUrlLauncher;
   readonly backNavigation: FakeBackNavigation;
+  readonly network: FakeNetworkMonitor;
+  readonly haptics: FakeHaptics;
+  readonly sound: FakeSoundPlayer;
+  readonly batteryOptimization: FakeBatteryOptimization | null;
 }
 
 /** Device services that live in memory, with the stored values given. */
@@ -41,5 +49,9 @@ export function testPlatform(stored: Record<string, string> = {}, token: string 
     mapLauncher: new FakeMapLauncher(),
     urlLauncher: new FakeUrlLauncher(),
     backNavigation: new FakeBackNavigation(),
+    network: new FakeNetworkMonitor(),
+    haptics: new FakeHaptics(),
+    sound: new FakeSoundPlayer(),
+    batteryOptimization: new FakeBatteryOptimization(false),
   };
 }

@@ -8,6 +8,9 @@ import { BrowserPortRegistry } from './ports';
 import { BrowserLocalNotifications } from './localNotifications';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushClient } from './push';
+import { BrowserNetworkMonitor } from './network';
+import { BrowserHaptics } from './haptics';
+import { HtmlSoundPlayer } from './sound';
 
 /** The services of a plain browser tab. */
 export function createBrowserPlatform(): Platform {
@@ -29,5 +32,10 @@ export function createBrowserPlatform(): Platform {
     }),
     urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
     backNavigation: new BrowserBackNavigation(),
+    network: new BrowserNetworkMonitor(),
+    haptics: new BrowserHaptics(),
+    sound: new HtmlSoundPlayer(),
+    // A browser has no battery optimisation setting to read or open.
+    batteryOptimization: null,
   };
 }

@@ -3,18 +3,16 @@ import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { UiController } from '../../../controllers/ui';
 import type { UserModel } from '../../../models/user';
-import { useAppLocalizations, useHolders, useUserProvider, type AppHolders } from '../../../providers';
+import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
 import { confirmDialog } from '../../../widgets/ionic/alert';
 import './header.css';
 
-/**
- * Opens the profile editor for the courier just fetched. The editor is
- * plugged in here; until it exists the entry ends with the fetch.
- */
+/** Opens the profile editor for the courier just fetched; the editor loads on first use. */
 export async function openUserProfileScreen(user: UserModel): Promise<void> {
-  void user;
+  const { showProfileScreen } = await import('../../user/user_profile');
+  await showProfileScreen(user);
 }
 
 /** Fetches the user afresh; resolves undefined when the backend does not know it. */
@@ -57,6 +55,7 @@ export async function openProfile(
 export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: () => void; menuPlacement?: 'above' | 'below' }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const [open, setOpen] = useState(false);
 
@@ -94,7 +93,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
       {open && (
         <>
           <div className="profile-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}>
+          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" aria-label={labels.popupMenuLabel} onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}>
             <button type="button" role="menuitem" className="bare-button profile-menu-entry" data-testid="profile-entry" onClick={profile}>
               {t.profile}
             </button>
@@ -112,12 +111,13 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
 /** The dashboard's top row: back (not on desktop), the title (not on mobile), the profile card. */
 export function Header({ onBack }: { onBack: () => void }) {
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const widthClass = useWidthClass();
   return (
     <header className={`dashboard-header is-${widthClass}`}>
       {widthClass !== 'desktop' && (
-        <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={t.back} onClick={onBack}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+        <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={onBack}>
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
       )}
       {widthClass !== 'mobile' && <h1 className="dashboard-title">{t.dashboard}</h1>}
