@@ -91,7 +91,7 @@ export function SettingsScreen({ close }: { close: () => void }) {
     <div className="settings-screen" data-testid="settings-screen">
       <header className="settings-topbar">
         <button type="button" className="icon-button settings-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={close}>
-          <IonIcon icon={arrowBack} className="settings-mirror" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="settings-topbar-title">{t.settings}</span>
       </header>
