@@ -54,6 +54,7 @@ describe('the orders screen watching its lists', () => {
     platform.network.setConnected(false);
     platform.network.setConnected(true);
     expect(load).toHaveBeenCalledTimes(2);
+    await settle();
     await platform.push.emit({ data: { title_en: 'New order' } });
     expect(load).toHaveBeenCalledTimes(3);
   });
