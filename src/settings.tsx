@@ -6,6 +6,7 @@ import { showLanguagesBottomPanel, showThemesBottomPanel } from './controllers/u
 import { getPreferredMapName, showPreferredMapPicker } from './controllers/ui/launchers';
 import { useAppLocalizations, useToolkitLabels } from './providers';
 import './settings.css';
+import { BatteryOptimizationRow, NewOrderSoundRow } from './settings_alerts';
 
 /** Opens the settings over the main view; resolves when the courier leaves them. */
 export function showSettingsScreen(): Promise<undefined> {
@@ -106,6 +107,8 @@ export function SettingsScreen({ close }: { close: () => void }) {
             subtitle={map.loading ? '...' : (map.name ?? t.askEveryTime)}
             onPress={() => void map.choose()}
           />
+          <NewOrderSoundRow />
+          <BatteryOptimizationRow />
         </ul>
       </IonContent>
     </div>
