@@ -118,6 +118,20 @@ describe('new-order alert', () => {
       await sleep(300);
       expect((await alerts(page)).sounds.length).toBe(1);
       expect(await count(page).count()).toBe(0);
+
+      // The courier turns the sound off in the settings: the next order vibrates and counts, silently.
+      await page.getByTestId('orders-header').click();
+      await page.getByTestId('menu-settings').click();
+      const soundRow = page.getByRole('switch', { name: 'صوت الطلب الجديد' });
+      await soundRow.click();
+      await expect.poll(() => soundRow.getAttribute('aria-checked')).toBe('false');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+      await addOrder();
+      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب آخر' });
+      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe('طلبات جديدة: 1');
+      expect((await alerts(page)).vibrations.length).toBe(2);
+      expect((await alerts(page)).sounds.length).toBe(1);
     } finally {
       await context.close();
     }
@@ -145,6 +159,7 @@ describe('connection state', () => {
   it.each([
     ['ar', 'لا يوجد اتصال'],
     ['en', 'No connection'],
+    ['ku', 'پەیوەندی نییە'],
   ] as const)('%s: offline shows the banner and refuses a status tap at once; back online fetches the orders and sends one position', async (code, noConnection) => {
     const { context, page } = await newAppPage(browser.current, { geolocation: START, beforeNavigation: inLanguage(code) });
     try {
@@ -168,7 +183,6 @@ describe('connection state', () => {
       await context.setOffline(true);
       const banner = page.getByTestId('connection-banner');
       await expect.poll(() => banner.textContent(), { timeout: 3000 }).toBe(noConnection);
-      await page.screenshot({ path: `/tmp/i13-offline-details-${code}.png` });
 
       // A status tap says so at once and sends nothing.
       const sent: string[] = [];
@@ -180,7 +194,6 @@ describe('connection state', () => {
       await expect.poll(() => page.locator('.snackbar-error').first().textContent(), { timeout: 2000 }).toBe(`Fail\n${noConnection}`);
       expect(Date.now() - tapped).toBeLessThan(2000);
       expect(sent).toEqual([]);
-      await page.screenshot({ path: `/tmp/i13-offline-tap-${code}.png` });
       await page.keyboard.press('Escape');
 
 
