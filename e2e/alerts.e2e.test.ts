@@ -89,8 +89,11 @@ const cardIds = (page: Page) =>
 describe('new-order alert', () => {
   const browser = useDemoBrowser();
 
-  it('Arabic, on screen: a new order sounds, vibrates and is counted on the receive tab until the courier looks', async () => {
-    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage('ar') });
+  it.each([
+    ['ar', 'طلبات جديدة: 1', 'صوت الطلب الجديد'],
+    ['ku', 'داواکاریی نوێ: 1', 'دەنگی داواکاری نوێ'],
+  ] as const)('%s, on screen: a new order sounds, vibrates and is counted on the receive tab until the courier looks', async (code, counted, soundSetting) => {
+    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage(code) });
     try {
       const subscribed = page.waitForResponse((response) => response.url().endsWith('/fcm/subscribe') && response.ok());
       await signIn(page, { waitFor: 'orders-list' });
@@ -101,8 +104,8 @@ describe('new-order alert', () => {
       expect(await count(page).count()).toBe(0);
 
       const id = await addOrder();
-      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب جديد بانتظارك' });
-      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe('طلبات جديدة: 1');
+      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب جديد بانتظارك', title_ku: 'داواکاری', body_ku: 'داواکاریی نوێ' });
+      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe(counted);
       expect(await cardIds(page)).toContain(id);
       const recorded = await alerts(page);
       expect(recorded.sounds).toEqual([appUrl('/assets/sounds/notification.wav')]);
@@ -122,14 +125,14 @@ describe('new-order alert', () => {
       // The courier turns the sound off in the settings: the next order vibrates and counts, silently.
       await page.getByTestId('orders-header').click();
       await page.getByTestId('menu-settings').click();
-      const soundRow = page.getByRole('switch', { name: 'صوت الطلب الجديد' });
+      const soundRow = page.getByRole('switch', { name: soundSetting });
       await soundRow.click();
       await expect.poll(() => soundRow.getAttribute('aria-checked')).toBe('false');
       await page.keyboard.press('Escape');
       await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
       await addOrder();
       await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب آخر' });
-      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe('طلبات جديدة: 1');
+      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe(counted);
       expect((await alerts(page)).vibrations.length).toBe(2);
       expect((await alerts(page)).sounds.length).toBe(1);
     } finally {
@@ -137,7 +140,7 @@ describe('new-order alert', () => {
     }
   });
 
-  it('English, off screen: the 30-second refresh brings a new order as a notification and a count', async () => {
+  it('en, off screen: the 30-second refresh brings a new order as a notification and a count', async () => {
     const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage('en') });
     try {
       await signIn(page, { waitFor: 'orders-list' });
