@@ -77,7 +77,7 @@ const START = { latitude: 36.19, longitude: 44.01 };
 /** Degrees of latitude for a distance in metres. */
 const north = (metres: number) => metres / 111_320;
 
-const inLanguage = (code: 'ar' | 'en') => async (page: Page) => {
+const inLanguage = (code: 'ar' | 'en' | 'ku') => async (page: Page) => {
   await page.addInitScript(recordAlerts);
   await page.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code);
 };
