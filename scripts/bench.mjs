@@ -23,9 +23,10 @@ import orderParse from '../bench/measurements/order-parse.mjs';
 import ordersDraw from '../bench/measurements/orders-draw.mjs';
 import ordersRefresh from '../bench/measurements/orders-refresh.mjs';
 import locationCost from '../bench/measurements/location-cost.mjs';
+import allOrders from '../bench/measurements/all-orders.mjs';
 
 /** @type {import('../bench/lib/context.mjs').Measurement[]} */
-const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost];
+const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost, allOrders];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
