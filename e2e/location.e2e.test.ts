@@ -20,10 +20,20 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 describe('reporting the position while on duty', () => {
   const browser = useDemoBrowser();
 
-  it('reports fixes that moved far enough, and none while off duty', async () => {
+  it('reports fixes that moved far enough while on duty, and none while off duty', async () => {
     const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation'], geolocation: START });
     try {
+      const switchState = () => page.getByTestId('online-switch').getAttribute('aria-checked');
+      const status = (value: number) =>
+        page.waitForRequest((request) => request.url().endsWith('/api/users/1/status') && request.postDataJSON()?.status === value);
       await signIn(page, { waitFor: 'map-panel' });
+
+      // The demo courier starts off duty: going on duty starts the reports.
+      expect(await switchState()).toBe('false');
+      const online = status(1);
+      await page.getByTestId('online-switch').click();
+      await online;
+      await expect.poll(switchState).toBe('true');
       await expect.poll(async () => (await track())[0], { timeout: 10_000 }).toMatchObject(START);
       const afterStart = (await track()).length;
 
@@ -37,16 +47,6 @@ describe('reporting the position while on duty', () => {
       await sleep(7000);
       expect((await track()).length).toBe(afterStart + 1);
 
-      // The demo courier starts off duty; going on duty sends status 1.
-      const switchState = () => page.getByTestId('online-switch').getAttribute('aria-checked');
-      const status = (value: number) =>
-        page.waitForRequest((request) => request.url().endsWith('/api/users/1/status') && request.postDataJSON()?.status === value);
-      expect(await switchState()).toBe('false');
-      const online = status(1);
-      await page.getByTestId('online-switch').click();
-      await online;
-      await expect.poll(switchState).toBe('true');
-
       // Off duty: status 0 goes to the backend and moving sends nothing.
       const offline = status(0);
       await page.getByTestId('online-switch').click();
@@ -59,7 +59,7 @@ describe('reporting the position while on duty', () => {
 
       // On duty again: reporting resumes.
       await page.getByTestId('online-switch').click();
-      await expect.poll(() => page.getByTestId('online-switch').getAttribute('aria-checked')).toBe('true');
+      await expect.poll(switchState).toBe('true');
       await context.setGeolocation({ latitude: START.latitude + north(900), longitude: START.longitude });
       await expect.poll(async () => (await track())[0]?.latitude, { timeout: 15_000 }).toBeCloseTo(START.latitude + north(900), 6);
     } finally {

@@ -51,8 +51,9 @@ describe('the order loop', () => {
       await page.getByTestId('mark-received').click();
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await reload;
+      // The administrators are told once the backend has accepted, without the page waiting for it.
+      await expect.poll(async () => (await outbox())[0]?.target).toEqual({ topic: 'ADMIN' });
       const [admin] = await outbox();
-      expect(admin?.target).toEqual({ topic: 'ADMIN' });
       expect(admin?.message.data).toMatchObject({ title_en: `please be noted #${orderId}`, body_en: 'Received By Courier' });
 
       // 3 → 4 with 20 minutes: the English customer reads it in English.
@@ -81,8 +82,9 @@ describe('the order loop', () => {
       await refreshed;
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await expect.poll(() => cardIds(page)).not.toContain(orderId);
-      const bodies = (await outbox()).map((entry) => entry.message.notification?.body);
-      expect(bodies.slice(0, 2)).toEqual(['your order has been delivered', 'delivery arrived at your place']);
+      await expect
+        .poll(async () => (await outbox()).slice(0, 2).map((entry) => entry.message.notification?.body))
+        .toEqual(['your order has been delivered', 'delivery arrived at your place']);
       expect(log.entries.filter((entry) => entry.type === 'pageerror')).toEqual([]);
     } finally {
       await context.close();

@@ -23,10 +23,11 @@ import orderParse from '../bench/measurements/order-parse.mjs';
 import ordersDraw from '../bench/measurements/orders-draw.mjs';
 import ordersRefresh from '../bench/measurements/orders-refresh.mjs';
 import locationCost from '../bench/measurements/location-cost.mjs';
+import mobileAudit from '../bench/measurements/mobile-audit.mjs';
 import allOrders from '../bench/measurements/all-orders.mjs';
 
 /** @type {import('../bench/lib/context.mjs').Measurement[]} */
-const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost, allOrders];
+const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost, mobileAudit, allOrders];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,17 +57,29 @@ function row(figure) {
   const digits = figure.digits ?? 1;
   const unit = figure.unit ? ` ${figure.unit}` : '';
   const ratio = figure.baseline ? figure.value / figure.baseline : Number.NaN;
-  const verdict = figure.target === undefined || !Number.isFinite(ratio) ? '' : ratio <= figure.target ? 'ok' : 'OVER';
+  // A score (higher is better) is held against its floor instead of a ratio.
+  const verdict =
+    figure.minimum !== undefined
+      ? Number.isFinite(figure.value)
+        ? figure.value >= figure.minimum
+          ? 'ok'
+          : 'UNDER'
+        : ''
+      : figure.target === undefined || !Number.isFinite(ratio)
+        ? ''
+        : ratio <= figure.target
+          ? 'ok'
+          : 'OVER';
   return {
     cells: [
       figure.label,
       Number.isFinite(figure.value) ? `${fixed(figure.value, digits)}${unit}` : 'n/a',
       figure.baseline === undefined ? '' : `${fixed(figure.baseline, digits)}${unit}`,
       Number.isFinite(ratio) ? fixed(ratio, 2) : '',
-      figure.target === undefined ? '' : `<= ${fixed(figure.target, 2)}`,
+      figure.minimum !== undefined ? `>= ${fixed(figure.minimum, digits)}` : figure.target === undefined ? '' : `<= ${fixed(figure.target, 2)}`,
       verdict,
     ],
-    over: verdict === 'OVER',
+    over: verdict === 'OVER' || verdict === 'UNDER',
   };
 }
 

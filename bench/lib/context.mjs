@@ -10,7 +10,8 @@ import { serveStatic } from './static-server.mjs';
  * One line of the final table. `value` is the app's figure and `baseline`
  * what it is compared with (the blank page, JSON.parse, ...); the ratio is
  * value / baseline and must stay at or below `target` when one is given.
- * Lower is better for every figure.
+ * Lower is better for every figure, except those with a `minimum` (scores),
+ * which must stay at or above it and have no baseline.
  * @typedef {object} Figure
  * @property {string} label
  * @property {number} value NaN when it could not be measured
@@ -18,6 +19,7 @@ import { serveStatic } from './static-server.mjs';
  * @property {string} [unit]
  * @property {number} [digits] decimals shown (1 by default)
  * @property {number} [target] highest acceptable ratio
+ * @property {number} [minimum] lowest acceptable value, for scores where higher is better
  */
 
 /**

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import { join, relative, sep } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -31,6 +33,25 @@ export interface ServerOptions {
 
 export const BUILD_HINT =
   'The app is not built yet. Run `npm run build:demo` in the project folder, then restart the demo backend.\n';
+
+/**
+ * Files the bundler names after their content (`assets/index-CmnI29xU.js`):
+ * a new build gives them new names, so a browser may keep them for good.
+ * The app's own pictures and icons live in folders below `assets/` under
+ * fixed names and are not matched.
+ */
+export const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|jpe?g|svg|webp)$/;
+
+/** How long the app's other files (index.html aside) may be used without asking again. */
+const FIXED_NAME_MAX_AGE_S = 3600;
+
+/** Cache rules for a file of the built app, by its path below the app folder. */
+export function appFileCacheControl(path: string): string {
+  if (HASHED_BUILD_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  // index.html names the current build's files, so it is always checked again.
+  if (path === 'index.html') return 'no-cache';
+  return `public, max-age=${FIXED_NAME_MAX_AGE_S}`;
+}
 
 /** Paths the backend answers itself; everything else may be a page of the app. */
 const BACKEND_PATH = /^\/(?:api|storage|control|fcm|relay)(?:\/|$)/;
@@ -66,6 +87,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(formbody);
   // First, so that its hooks run before those of every route.
   registerFaultControl(app);
+  // Answers are compressed as the client accepts (brotli, then gzip): the
+  // scripts, the order lists and the pictures shrink several times over on a
+  // phone network. Brotli's quality is lowered from its default 11, whose
+  // cost per answer would outweigh what it saves over quality 5.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error);
@@ -78,28 +108,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendError(reply, new HttpError(500, 'Internal server error'));
   });
 
-  registerUserRoutes(app, context);
-  registerOrderRoutes(app, context);
-  registerAnalyticsRoutes(app, context);
-  registerCatalogRoutes(app, context);
-  registerControlRoutes(app, context);
-  registerPushRoutes(app, context, options.push);
+  // The compression plugin hooks into each route as it is added, so the
+  // routes are added once it has loaded.
+  app.after(() => {
+    registerUserRoutes(app, context);
+    registerOrderRoutes(app, context);
+    registerAnalyticsRoutes(app, context);
+    registerCatalogRoutes(app, context);
+    registerControlRoutes(app, context);
+    registerPushRoutes(app, context, options.push);
 
-  app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
-    const image = findImage(db, request.params['*']);
-    if (!image) return sendError(reply, new HttpError(404, 'Not found'));
-    return reply
-      .type(image.contentType)
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(image.body);
+    app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
+      const image = findImage(db, request.params['*']);
+      if (!image) return sendError(reply, new HttpError(404, 'Not found'));
+      return reply
+        .type(image.contentType)
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(image.body);
+    });
   });
 
   const appDir = options.appDir;
   const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (hasApp) {
-    void app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+    const root = appDir;
+    void app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', appFileCacheControl(relative(root, file).split(sep).join('/')));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(BUILD_HINT));
   }

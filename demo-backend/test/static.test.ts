@@ -1,13 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BUILD_HINT } from '../src/server';
+import { appFileCacheControl, BUILD_HINT } from '../src/server';
 import { json, list, object, testServer } from './support';
 
 const appDir = mkdtempSync(join(tmpdir(), 'demo-backend-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Courier</title>');
 writeFileSync(join(appDir, 'app.js'), 'console.log(1);');
+// A bundle large enough to be worth compressing, under a bundler-made name, and a picture under a fixed one.
+const bundle = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `order ${i}`))};\n`;
+mkdirSync(join(appDir, 'assets/icons'), { recursive: true });
+writeFileSync(join(appDir, 'assets/index-CmnI29xU.js'), bundle);
+writeFileSync(join(appDir, 'assets/icons/menu.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 const app = testServer({ appDir });
 const bare = testServer();
 afterAll(async () => {
@@ -45,6 +51,52 @@ describe('the built app', () => {
     const response = await bare.inject({ method: 'GET', url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(BUILD_HINT);
+  });
+});
+
+describe('compression and caching', () => {
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ] as const)('compresses scripts and API answers as %s when the client accepts it', async (encoding, decode) => {
+    for (const url of ['/assets/index-CmnI29xU.js', '/api/orders/courier/1']) {
+      const plain = await app.inject({ method: 'GET', url });
+      const packed = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': `${encoding}` } });
+      expect(packed.headers['content-encoding'], url).toBe(encoding);
+      expect(packed.headers.vary, url).toMatch(/accept-encoding/i);
+      expect(packed.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2);
+      expect(decode(packed.rawPayload).toString('utf8'), url).toBe(plain.body);
+    }
+  });
+
+  it('prefers brotli and sends plain answers to a client that accepts no encoding', async () => {
+    const both = await app.inject({ method: 'GET', url: '/assets/index-CmnI29xU.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(both.headers['content-encoding']).toBe('br');
+    const none = await app.inject({ method: 'GET', url: '/assets/index-CmnI29xU.js', headers: { 'accept-encoding': 'identity' } });
+    expect(none.headers['content-encoding']).toBeUndefined();
+    expect(none.body).toBe(bundle);
+  });
+
+  it('lets browsers keep bundler-named files for good, and checks index.html every time', async () => {
+    const hashed = await page('/assets/index-CmnI29xU.js', '*/*');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/orders/1011']) {
+      expect((await page(url)).headers['cache-control'], url).toBe('no-cache');
+    }
+    const icon = await page('/assets/icons/menu.svg', '*/*');
+    expect(icon.headers['cache-control']).not.toMatch(/immutable/);
+  });
+
+  it.each([
+    ['assets/index-CmnI29xU.js', true],
+    ['assets/p-BmVRXR1y-McZ-f2oC.js', true],
+    ['assets/zain-arabic-400-normal-C4W5XURk.woff2', true],
+    ['assets/icons/menu-abcdefgh.svg', false],
+    ['assets/logo/logo.jpg', false],
+    ['index.html', false],
+    ['app.js', false],
+  ])('%s is kept for good: %s', (path, immutable) => {
+    expect(appFileCacheControl(path).includes('immutable')).toBe(immutable);
   });
 });
 

@@ -8,6 +8,8 @@
  * reaches their callers unchanged.
  */
 
+import { assertConnected } from './connection';
+
 export interface HttpAnswer {
   status: number;
   /** The server's reason phrase, or the standard phrase of the status code when the transport gave none. */
@@ -26,6 +28,8 @@ export interface HttpRequestOptions {
   form?: Readonly<Record<string, string>>;
   /** Extra headers; a JSON body's content type is set after these. */
   headers?: Readonly<Record<string, string>>;
+  /** Ends the request (and the reading of its answer) when aborted; the call then rejects with the abort reason. */
+  signal?: AbortSignal;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -106,6 +110,8 @@ export function standardReasonPhrase(status: number): string {
 }
 
 export async function httpRequest(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpAnswer> {
+  // Offline: fail at once instead of waiting for the platform to give up.
+  assertConnected();
   const headers: Record<string, string> = { ...options.headers };
   let body: string | URLSearchParams | undefined;
   if (options.json !== undefined) {
@@ -114,7 +120,7 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   } else if (options.form !== undefined) {
     body = new URLSearchParams(options.form);
   }
-  const response = await fetch(url, { method, headers, body });
+  const response = await fetch(url, { method, headers, body, ...(options.signal ? { signal: options.signal } : {}) });
   const text = await response.text();
   return {
     status: response.status,

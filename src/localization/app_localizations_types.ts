@@ -9,6 +9,11 @@ export interface AppLocalizations {
   readonly areYouSure: string;
   readonly askEveryTime: string;
   readonly back: string;
+  readonly batteryGuidanceMessage: string;
+  readonly batteryGuidanceTitle: string;
+  readonly batteryOptimization: string;
+  readonly batteryOptimizationOff: string;
+  readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
   /** Name of the control that closes a page or dialog. */
@@ -33,6 +38,7 @@ export interface AppLocalizations {
   readonly justOnce: string;
   readonly language: string;
   readonly lastMonthSales: string;
+  readonly later: string;
   readonly lineTotal: string;
   readonly locationOf: string;
   readonly locationPermissionMessage: string;
@@ -48,11 +54,16 @@ export interface AppLocalizations {
   /** Name of the cross shown for a flag that is not set. */
   readonly no: string;
   readonly name: string;
+  readonly newOrder: string;
+  readonly newOrderSound: string;
+  readonly newOrders: string;
   readonly noAreasAvailable: string;
+  readonly noConnection: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
   readonly note: string;
+  readonly notificationNotSent: string;
   readonly numberOfDeliveries: string;
   readonly offline: string;
   readonly online: string;
@@ -73,6 +84,12 @@ export interface AppLocalizations {
   readonly productDetails: string;
   readonly profile: string;
   readonly profileInformation: string;
+  readonly pushFailureNoRecipients: string;
+  readonly pushFailureNotConfigured: string;
+  readonly pushFailureRefused: string;
+  readonly pushFailureTimedOut: string;
+  readonly pushFailureUnreachable: string;
+  readonly pushFailureUnreadable: string;
   readonly quantity: string;
   readonly rate: string;
   readonly recentOrders: string;

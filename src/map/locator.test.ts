@@ -9,7 +9,6 @@ import { Locator, getCurrentLocation, readLocationMessage, reportCurrentPosition
 
 let platform: TestPlatform;
 let coordinates: MockInstance<typeof UserApi.handleUpdateCourierCoordinates>;
-let status: MockInstance<typeof UserApi.handleUpdateUserStatus>;
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
@@ -17,7 +16,6 @@ beforeEach(() => {
   platform.location.position = { latitude: 95, longitude: 190, accuracy: 3 };
   setPlatform(platform);
   coordinates = vi.spyOn(UserApi, 'handleUpdateCourierCoordinates').mockResolvedValue();
-  status = vi.spyOn(UserApi, 'handleUpdateUserStatus').mockResolvedValue();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -290,34 +288,86 @@ describe('Locator switching and taking down', () => {
   });
 });
 
-describe('Locator.setOnline', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])('online %s: sends the status, after which tracking runs: %s', async (online, runningAfter) => {
-    const { locator } = screen();
+describe('reporting only while on duty', () => {
+  /** A locator whose courier is on or off duty as `duty.on` says. */
+  function dutyScreen(on: boolean) {
+    const duty = { on };
+    const reported: LatLng[] = [];
+    const positions: LatLng[] = [];
+    const locator = new Locator({
+      onDuty: () => duty.on,
+      onPosition: (position) => positions.push(position),
+      updateLocation: async (position) => void reported.push(position),
+    });
+    return { locator, duty, reported, positions };
+  }
+
+  it('off duty at start-up: the map gets its position, the backend nothing, and no tracking starts', async () => {
+    const { locator, reported, positions } = dutyScreen(false);
     await locator.initializeLocationService();
-    if (online) await platform.backgroundLocation.stop();
-    await locator.setOnline({ id: 17 }, online);
-    expect(status).toHaveBeenCalledExactlyOnceWith('17', online);
-    expect(platform.backgroundLocation.running).toBe(runningAfter);
+    expect(positions).toEqual([{ latitude: 90, longitude: -170 }]);
+    expect(reported).toEqual([]);
+    expect(platform.backgroundLocation.starts).toEqual([]);
+    await platform.backgroundLocation.push(locationRecord(36.19, 44.01));
+    expect(coordinates).not.toHaveBeenCalled();
   });
 
-  it('without a courier id sends nothing and changes no tracking', async () => {
-    const { locator } = screen();
+  it('off duty at start-up stops tracking left running by an earlier start', async () => {
+    await platform.backgroundLocation.start(TRACKING_SETTINGS, () => {});
+    const { locator } = dutyScreen(false);
     await locator.initializeLocationService();
-    await locator.setOnline({}, false);
-    expect(status).not.toHaveBeenCalled();
-    expect(platform.backgroundLocation.running).toBe(true);
-    expect(platform.ports.lookup(LOCATOR_PORT_NAME)).toBeDefined();
+    expect(platform.backgroundLocation.running).toBe(false);
   });
 
-  it('a refused change rejects and leaves tracking and the port as they were', async () => {
-    status.mockRejectedValueOnce(new Error('Exception: Failed to update user status'));
-    const { locator } = screen();
+  it('on duty at start-up: reported from start-up on', async () => {
+    const { locator, reported } = dutyScreen(true);
     await locator.initializeLocationService();
-    await expect(locator.setOnline({ id: 17 }, false)).rejects.toThrow('Failed to update user status');
+    expect(reported).toEqual([{ latitude: 90, longitude: -170 }]);
     expect(platform.backgroundLocation.running).toBe(true);
+  });
+
+  it('going on duty starts tracking, going off stops it, and asking twice does it once', async () => {
+    const { locator, duty } = dutyScreen(false);
+    await locator.initializeLocationService();
+    duty.on = true;
+    await Promise.all([locator.setTracking(true), locator.setTracking(true)]);
+    expect(platform.backgroundLocation.starts).toEqual([TRACKING_SETTINGS]);
     expect(platform.ports.lookup(LOCATOR_PORT_NAME)).toBeDefined();
+    await platform.backgroundLocation.push(locationRecord(36.19, 44.01));
+    expect(coordinates).toHaveBeenCalledExactlyOnceWith('17', 36.19, 44.01);
+
+    duty.on = false;
+    await locator.setTracking(false);
+    expect(platform.backgroundLocation.running).toBe(false);
+    expect(platform.ports.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+    await platform.backgroundLocation.push(locationRecord(36.3, 44.1));
+    expect(coordinates).toHaveBeenCalledOnce();
+  });
+
+  it('a change of duty while setting up is honoured once set-up is done', async () => {
+    const { locator, duty } = dutyScreen(false);
+    const initializing = locator.initializeLocationService();
+    duty.on = true;
+    await locator.setTracking(true);
+    await initializing;
+    expect(platform.backgroundLocation.running).toBe(true);
+  });
+
+  it('after dispose a late change starts nothing', async () => {
+    const { locator } = dutyScreen(false);
+    await locator.initializeLocationService();
+    locator.dispose();
+    await locator.setTracking(true);
+    expect(platform.backgroundLocation.starts).toEqual([]);
+  });
+
+  it('a failing start is one console line and tracking stays off, to be tried on the next change', async () => {
+    const { locator } = dutyScreen(false);
+    await locator.initializeLocationService();
+    platform.backgroundLocation.startError = new Error('plugin gone');
+    await expect(locator.setTracking(true)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error starting location tracking: Error: plugin gone');
+    await locator.setTracking(true);
+    expect(platform.backgroundLocation.running).toBe(true);
   });
 });

@@ -81,6 +81,12 @@ export interface LocatorOptions {
   onPosition(position: LatLng, origin: PositionOrigin): void;
   /** The screen's report of the 'current' position, e.g. `reportCurrentPosition` behind a snackbar. */
   updateLocation(position: LatLng): Promise<void>;
+  /**
+   * Whether the courier is on duty now. Positions are reported only then:
+   * off duty the start-up fix only places the map, and tracking stays off.
+   * Absent means on duty.
+   */
+  onDuty?(): boolean;
 }
 
 /**
@@ -89,10 +95,19 @@ export interface LocatorOptions {
  * background service. Create one per map screen and `dispose` it when the
  * screen goes; after that none of its steps touches the service again, so
  * a switch answer arriving late cannot restart tracking after sign-out.
+ *
+ * Positions are reported only while the courier is on duty (`onDuty`): a
+ * courier off duty is not tracked, for their privacy and their battery.
+ * `setTracking` follows the on-duty state once set-up is done.
  */
 export class Locator {
   private readonly port: ReceivePort;
   private disposed = false;
+  /** Set once the permission flow and set-up are done; before that `setTracking` only waits for set-up to read `onDuty`. */
+  private ready = false;
+  private tracking = false;
+  /** Start and stop run one after another, in the order asked. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LocatorOptions) {
     // Reading failures are dropped without a trace: the next fix will do.
@@ -133,24 +148,52 @@ export class Locator {
   }
 
   /**
-   * Reports the current position once, prepares the service, registers this
-   * screen's port (replacing any earlier registration) and starts tracking
-   * unless it already runs, whatever the courier's online flag.
+   * Takes the current position once (reported only on duty), prepares the
+   * service and, on duty, registers this screen's port (replacing any
+   * earlier registration) and starts tracking unless it already runs. Off
+   * duty, tracking left running by an earlier start is stopped.
    */
   async initializeLocationService(): Promise<void> {
     const platform = getPlatform();
+    const onDuty = () => this.options.onDuty?.() ?? true;
     await getCurrentLocation({
       onPosition: (position) => {
         if (!this.disposed) this.options.onPosition(position, 'current');
       },
-      updateLocation: (position) => this.options.updateLocation(position),
+      updateLocation: (position) => (onDuty() ? this.options.updateLocation(position) : Promise.resolve()),
     });
     if (this.disposed) return;
     await platform.backgroundLocation.initialize();
     if (this.disposed) return;
-    if (platform.ports.lookup(LOCATOR_PORT_NAME)) platform.ports.remove(LOCATOR_PORT_NAME);
-    platform.ports.register(LOCATOR_PORT_NAME, this.port);
-    if (!(await platform.backgroundLocation.isRunning())) await this.startLocator();
+    if (onDuty()) {
+      if (platform.ports.lookup(LOCATOR_PORT_NAME)) platform.ports.remove(LOCATOR_PORT_NAME);
+      platform.ports.register(LOCATOR_PORT_NAME, this.port);
+      if (!(await platform.backgroundLocation.isRunning())) await this.startLocator();
+      this.tracking = !this.disposed;
+    } else if (await platform.backgroundLocation.isRunning()) {
+      await platform.backgroundLocation.stop();
+    }
+    this.ready = true;
+    // The courier may have switched while this was setting up.
+    await this.setTracking(onDuty());
+  }
+
+  /**
+   * Starts or stops tracking to match the on-duty state; does nothing when
+   * it already matches, before set-up is done, or once disposed. Never
+   * rejects: a failure is one console line and tracking stays as it was.
+   */
+  setTracking(on: boolean): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      if (this.disposed || !this.ready || on === this.tracking) return;
+      try {
+        if (on) await this.goOnline();
+        else await this.goOffline();
+      } catch (error) {
+        console.log(`Error ${on ? 'starting' : 'stopping'} location tracking: ${String(error)}`);
+      }
+    });
+    return this.queue;
   }
 
   /** Registers for location updates with the app's tracking settings. */
@@ -160,34 +203,25 @@ export class Locator {
   }
 
   /**
-   * The switch's work once the screen wants a new status: tells the backend,
-   * then starts or stops tracking. Without a courier id nothing is sent and
-   * tracking is left alone. A refused change rejects and changes nothing.
-   */
-  async setOnline(user: CourierRef, online: boolean): Promise<void> {
-    if (user.id === undefined) return;
-    await UserApi.handleUpdateUserStatus(String(user.id), online);
-    if (online) await this.goOnline();
-    else await this.goOffline();
-  }
-
-  /**
    * After the backend accepted "online": tracking starts again with the same
    * settings, and the screen listens again, or its own position would stay
    * frozen until the map is set up anew.
    */
-  goOnline(): Promise<void> {
+  async goOnline(): Promise<void> {
+    if (this.disposed) return;
     const ports = getPlatform().ports;
-    if (!this.disposed && ports.lookup(LOCATOR_PORT_NAME) !== this.port) {
+    if (ports.lookup(LOCATOR_PORT_NAME) !== this.port) {
       ports.remove(LOCATOR_PORT_NAME);
       ports.register(LOCATOR_PORT_NAME, this.port);
     }
-    return this.startLocator();
+    await this.startLocator();
+    this.tracking = true;
   }
 
   /** After the backend accepted "offline": the screen stops listening, then tracking stops; waits for it. */
   async goOffline(): Promise<void> {
     this.removeRegistration();
+    this.tracking = false;
     await getPlatform().backgroundLocation.stop();
   }
 

@@ -1,14 +1,20 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
+import { useObservable } from '../providers/observable';
 import type { OrderMarker } from '../screens/order/orders.controller';
+import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
 import { MapView, type MapViewHandle } from './map_view';
+import { showBatteryGuidance } from './battery_guidance';
+import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
 
 defineAlert();
@@ -43,92 +49,126 @@ async function showPermissionDialog(t: AppLocalizations, openSettings: () => Pro
   await alert.onDidDismiss();
 }
 
-/** Green "Online" or grey "Offline"; always laid out left to right. */
-function OnlineSwitch({ online, onChange }: { online: boolean; onChange: (online: boolean) => void }) {
+/**
+ * Green "Online" or grey "Offline"; always laid out left to right. While a
+ * change is on its way it shows a spinner, is marked busy and takes no taps.
+ */
+function OnlineSwitch({ online, pending, onChange }: { online: boolean; pending: boolean; onChange: () => void }) {
   const t = useAppLocalizations();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={online}
+      aria-busy={pending}
+      aria-disabled={pending}
       dir="ltr"
-      className={`online-switch ${online ? 'is-online' : 'is-offline'}`}
+      className={`online-switch ${online ? 'is-online' : 'is-offline'} ${pending ? 'is-pending' : ''}`}
       data-testid="online-switch"
-      onClick={() => onChange(!online)}
+      onClick={() => {
+        if (!pending) onChange();
+      }}
     >
-      <span className="online-switch-knob" />
+      {pending ? <IonSpinner name="crescent" className="online-switch-knob is-spinner" /> : <span className="online-switch-knob" />}
       <span className="online-switch-label">{online ? t.online : t.offline}</span>
     </button>
   );
 }
 
+function DutySwitchControl({ duty }: { duty: DutySwitch }) {
+  useObservable(duty);
+  return <OnlineSwitch online={duty.isOnline} pending={duty.isPending} onChange={() => void duty.toggle()} />;
+}
+
+/** What one map panel runs while it is shown; built when it is set up and taken down with it. */
+interface PanelWork {
+  readonly locator: Locator;
+  readonly duty: DutySwitch;
+}
+
 /**
  * The map panel of the main view: the courier's position and the waiting
  * orders, the on-duty switch, and the background reporting that runs while
- * the panel lives.
+ * the panel lives and the courier is on duty.
  */
 export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMarker[]; user: UserModel }) {
   const holders = useHolders();
   const t = useAppLocalizations();
   const code = useLanguageProvider().effectiveCode;
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
-  const [online, setOnline] = useState(user.is_online);
+  const [work, setWork] = useState<PanelWork | undefined>(undefined);
   const map = useRef<MapViewHandle | null>(null);
   const pendingCamera = useRef<LatLng | undefined>(undefined);
   const userRef = useRef(user);
   userRef.current = user;
   const texts = useRef(t);
   texts.current = t;
+  const lastPosition = useRef(position);
+  lastPosition.current = position;
 
-  // The record can change under the panel (a refresh after switching); the switch follows it.
-  const [shownFlag, setShownFlag] = useState(user.is_online);
-  if (shownFlag !== user.is_online) {
-    setShownFlag(user.is_online);
-    setOnline(user.is_online);
-  }
-
-  const locator = useMemo(
-    () =>
-      new Locator({
-        onPosition: (next, origin) => {
-          setPosition(next);
-          if (origin !== 'current') return;
-          if (map.current) map.current.moveCamera(next);
-          else pendingCamera.current = next;
-        },
-        updateLocation: async (next) => {
-          try {
-            await reportCurrentPosition(userRef.current, next);
-          } catch (error) {
-            UiController.showSnackbar(`Error updating location :: ${String(error)}`);
-          }
-        },
-      }),
-    [],
-  );
-
+  // Built in the effect, not in render: each set-up gets its own, and a
+  // taken-down panel's answers arriving late find theirs disposed.
   useEffect(() => {
     const { location, kind } = holders.platform;
+    const duty = new DutySwitch(userRef.current, {
+      setStatus: (id, online) => UserApi.handleUpdateUserStatus(id, online),
+      refreshUser: () => holders.user.refreshUser(),
+      // Called only on a tap's answer or a new record, by then the locator below exists.
+      track: (online) => {
+        void locator.setTracking(online);
+        // Going on duty: once per session, the battery setting that would stop the reports.
+        if (online) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
+      },
+      showFail: (message) => UiController.showFailSnackbar(message),
+    });
+    const locator = new Locator({
+      onDuty: () => duty.isOnline,
+      onPosition: (next, origin) => {
+        setPosition(next);
+        if (origin !== 'current') return;
+        if (map.current) map.current.moveCamera(next);
+        else pendingCamera.current = next;
+      },
+      updateLocation: async (next) => {
+        try {
+          await reportCurrentPosition(userRef.current, next);
+        } catch (error) {
+          UiController.showSnackbar(`Error updating location :: ${String(error)}`);
+        }
+      },
+    });
+    setWork({ locator, duty });
     const openSettings = async () => {
       if (kind === 'browser') UiController.showSnackbar(BROWSER_SETTINGS_HINT);
       else await location.openAppSettings();
     };
-    locator.requestPermissions(() => showPermissionDialog(texts.current, openSettings)).catch((error: unknown) => {
-      console.log(`#Error getting current location: ${String(error)}`);
+    locator
+      .requestPermissions(() => showPermissionDialog(texts.current, openSettings))
+      .then(() => {
+        // On duty from the start: the same offer, after the permission dialogs.
+        if (!locator.isDisposed && duty.isOnline) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
+      })
+      .catch((error: unknown) => {
+        console.log(`#Error getting current location: ${String(error)}`);
+      });
+    // Back from a dead spot: the backend hears of the courier at once, not at the next 100 m.
+    const stopReconnect = holders.connection.onReconnect(() => {
+      if (locator.isDisposed) return;
+      reportAfterReconnect({ user: userRef.current, onDuty: duty.isOnline, lastKnown: lastPosition.current }).catch((error: unknown) => {
+        console.log(`Error updating location after the connection returned: ${String(error)}`);
+      });
     });
-    return () => locator.dispose();
-  }, [locator, holders.platform]);
+    return () => {
+      stopReconnect();
+      duty.dispose();
+      locator.dispose();
+    };
+  }, [holders]);
 
-  const change = async (next: boolean) => {
-    try {
-      await locator.setOnline(userRef.current, next);
-      if (userRef.current.id !== undefined) setOnline(next);
-    } catch (error) {
-      UiController.showFailSnackbar(String(error));
-      return;
-    }
-    holders.user.refreshUser().catch(() => {});
-  };
+  // The record can change under the panel (a refresh after switching or completing an order); the switch follows it.
+  useEffect(() => {
+    work?.duty.follow(user);
+  }, [work, user]);
 
   return (
     <div className="map-panel" data-testid="map-panel">
@@ -141,7 +181,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
           if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
         }}
       />
-      <OnlineSwitch online={online} onChange={(next) => void change(next)} />
+      {work ? <DutySwitchControl duty={work.duty} /> : <OnlineSwitch online={user.is_online} pending={false} onChange={() => {}} />}
     </div>
   );
 }

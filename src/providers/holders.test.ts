@@ -6,7 +6,7 @@ import { AuthProvider, AuthState } from './auth';
 import { createHolders } from './index';
 import { LanguageProvider } from './language';
 import { nextChange } from './observable';
-import { signOut } from './session';
+import { completeSignIn, signOut } from './session';
 import { ThemeProvider } from './theme';
 import { UserProvider } from './user';
 import { LanguageCodes } from '../models/language';
@@ -219,5 +219,72 @@ describe('signing out', () => {
     await holders.auth.ready;
     await signOut(holders);
     await vi.waitFor(() => expect(holders.auth.authState).toBe(AuthState.signedOut));
+  });
+});
+
+describe('answers across sessions', () => {
+  /** A backend whose answers for each courier id wait until released, in the order asked. */
+  function slowBackend() {
+    const waiting: { id: string; release: () => void }[] = [];
+    const fetchUser = vi.fn(
+      (id: string) =>
+        new Promise<UserModel | undefined>((resolve) => {
+          waiting.push({ id, release: () => resolve(UserModel.fromMap(userMap({ id: Number(id), name: `Courier ${id}` }))) });
+        }),
+    );
+    /** Answers the oldest request for the id, once it has been made. */
+    const release = async (id: string) => {
+      await vi.waitFor(() => expect(waiting.some((entry) => entry.id === id)).toBe(true));
+      const index = waiting.findIndex((entry) => entry.id === id);
+      waiting.splice(index, 1)[0]?.release();
+    };
+    return { fetchUser, release };
+  }
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('a refresh of the first courier answered after another signed in changes nothing of theirs', async () => {
+    const platform = testPlatform({ authState: 'AuthState.signedIn', user: '{"id":"1"}' });
+    const backend = slowBackend();
+    const holders = createHolders(platform, { fetchUser: backend.fetchUser });
+    await backend.release('1');
+    await holders.user.ready;
+    expect(holders.user.user?.name).toBe('Courier 1');
+
+    // The on-duty switch asked for a refresh; the courier signs out and the second courier signs in.
+    const refreshing = holders.user.refreshUser();
+    await signOut(holders);
+    await completeSignIn(holders, UserModel.fromMap(userMap({ id: 2, name: 'Courier 2' })));
+    await backend.release('1');
+    await expect(refreshing).resolves.toBeUndefined();
+
+    expect(holders.user.user?.name).toBe('Courier 2');
+    await flush();
+    expect(JSON.parse(platform.preferences.values.get('user') ?? '{}')).toMatchObject({ id: '2', name: 'Courier 2' });
+  });
+
+  it('a refresh answered after sign-out stores no "user" again', async () => {
+    const platform = testPlatform({ authState: 'AuthState.signedIn', user: '{"id":"1"}' });
+    const backend = slowBackend();
+    const holders = createHolders(platform, { fetchUser: backend.fetchUser });
+    await backend.release('1');
+    await holders.user.ready;
+    const refreshing = holders.user.refreshUser();
+    await signOut(holders);
+    await backend.release('1');
+    await refreshing;
+    await flush();
+    expect(holders.user.user).toBeUndefined();
+    expect(platform.preferences.values.has('user')).toBe(false);
+  });
+
+  it('a slow start-up fetch of the stored courier does not replace the courier who signed in meanwhile', async () => {
+    const platform = testPlatform({ user: '{"id":"1"}' });
+    const backend = slowBackend();
+    const holders = createHolders(platform, { fetchUser: backend.fetchUser });
+    await completeSignIn(holders, UserModel.fromMap(userMap({ id: 2, name: 'Courier 2' })));
+    await backend.release('1');
+    await holders.user.ready;
+    expect(holders.user.user?.name).toBe('Courier 2');
+    expect(holders.user.isLoading).toBe(false);
   });
 });

@@ -22,8 +22,8 @@ export async function signOut(holders: Pick<AppHolders, 'auth' | 'user' | 'platf
   void holders.user.removeUser();
 }
 
-/** Stores the signed-in courier, then switches to the main view. */
+/** Stores the signed-in courier in a new session, then switches to the main view. */
 export async function completeSignIn(holders: Pick<AppHolders, 'auth' | 'user'>, user: UserModel): Promise<void> {
-  await holders.user.setUser(user);
+  await holders.user.setUser(user, { newSession: true });
   await holders.auth.setAuthState(AuthState.signedIn);
 }

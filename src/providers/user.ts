@@ -17,9 +17,16 @@ function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
 /**
  * The signed-in courier. Only the id survives a restart: at start the record
  * is fetched afresh from the backend, so balances and levels are never stale.
+ *
+ * Every answer is applied only to the session that asked for it. A session
+ * ends with `removeUser` (sign-out) and a new one begins with a sign-in, so a
+ * record requested before either (a slow start-up fetch, a refresh after the
+ * on-duty switch) cannot put one courier's name, balance and orders into
+ * another's session, nor store "user" again after a sign-out.
  */
 export class UserProvider extends Observable {
   private held: UserModel | undefined;
+  private epoch = 0;
   private failure: unknown;
   private loading = true;
   /** Settles when the start-up fetch has finished, whatever its outcome. */
@@ -47,13 +54,30 @@ export class UserProvider extends Observable {
     return this.failure;
   }
 
+  /** The session in force; compare it later with `isCurrentSession`. */
+  get session(): number {
+    return this.epoch;
+  }
+
+  /** Whether the session captured earlier is still the one in force. */
+  isCurrentSession(session: number): boolean {
+    return session === this.epoch;
+  }
+
   private async load(): Promise<void> {
+    const session = this.epoch;
+    let user: UserModel | undefined;
+    let failure: unknown;
     try {
-      this.held = await this.getUser();
+      user = await this.getUser();
     } catch (error) {
-      this.failure = error;
+      failure = error;
       console.log(`Error loading the signed-in user: ${String(error)}`);
     }
+    // Signed out, or signed in afresh, while this was on its way.
+    if (!this.isCurrentSession(session)) return;
+    this.held = user;
+    this.failure = failure;
     this.loading = false;
     this.notify();
   }
@@ -89,7 +113,12 @@ export class UserProvider extends Observable {
     }
   }
 
-  async setUser(user: UserModel): Promise<void> {
+  /**
+   * Holds and stores the courier. A sign-in passes `newSession`, which makes
+   * every answer still on its way for an earlier session count for nothing.
+   */
+  async setUser(user: UserModel, options: { newSession?: boolean } = {}): Promise<void> {
+    if (options.newSession) this.epoch += 1;
     const text = JSON.stringify(withoutAbsent(user.toMap()));
     this.preferences.set(USER_KEY, text).catch((error: unknown) => {
       console.log(`Error storing the user: ${String(error)}`);
@@ -100,14 +129,24 @@ export class UserProvider extends Observable {
     this.notify();
   }
 
-  async refreshUser(): Promise<void> {
+  /**
+   * Fetches the held courier again. Gives the record it applied, or
+   * undefined when none came back or the session ended meanwhile (then
+   * nothing is held or stored).
+   */
+  async refreshUser(): Promise<UserModel | undefined> {
     const id = this.held?.id;
-    if (id === undefined) return;
+    if (id === undefined) return undefined;
+    const session = this.epoch;
     const fresh = await this.fetchUser(String(id));
-    if (fresh) await this.setUser(fresh);
+    if (!fresh || !this.isCurrentSession(session) || this.held?.id !== id) return undefined;
+    await this.setUser(fresh);
+    return fresh;
   }
 
+  /** Ends the session: the courier is dropped and answers still on their way are ignored. */
   async removeUser(): Promise<void> {
+    this.epoch += 1;
     this.preferences.remove(USER_KEY).catch((error: unknown) => {
       console.log(`Error removing the user: ${String(error)}`);
     });

@@ -9,7 +9,7 @@ import { testPlatform, type TestPlatform } from '../testing/platform';
 /** A PEM text around a body that is no key, built so that no key-like block stands in the source. */
 const pemArmour = (body: string) =>
   ['-----BEGIN', 'PRIVATE', 'KEY-----'].join(' ') + `\n${body}\n` + ['-----END', 'PRIVATE', 'KEY-----'].join(' ') + '\n';
-import { PushNotificationService } from './push_notification';
+import { PUSH_TIME_LIMIT_MS, PushNotificationService } from './push_notification';
 
 const backend = withTestBackend();
 
@@ -195,7 +195,11 @@ describe('PushNotificationService.unicastNotification', () => {
 
   it('sends nothing for an empty token list', async () => {
     const reads = vi.spyOn(platform.assets, 'readText');
-    await PushNotificationService.unicastNotification('t', 'b', []);
+    await expect(PushNotificationService.unicastNotification('t', 'b', [])).resolves.toEqual({
+      attempted: 0,
+      accepted: 0,
+      failure: 'noRecipients',
+    });
     expect(backend.server.requests).toEqual([]);
     expect(reads).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
@@ -225,7 +229,11 @@ describe('PushNotificationService.unicastNotification', () => {
     'reports a 404 with the UNREGISTERED code $where, then goes on with the next token',
     async ({ body, removing: unregistered }) => {
       answer({ stale: { status: 404, body } });
-      await PushNotificationService.unicastNotification('t', 'b', ['stale', 'fresh']);
+      await expect(PushNotificationService.unicastNotification('t', 'b', ['stale', 'fresh'])).resolves.toEqual({
+        attempted: 2,
+        accepted: 1,
+        failure: 'refused',
+      });
 
       expect(lines).toEqual([
         'Notification failed for token stale with status: 404',
@@ -239,7 +247,11 @@ describe('PushNotificationService.unicastNotification', () => {
 
   it('reports a failed status whose body is not JSON with the status and the parse error', async () => {
     answer({ 'device-a': { status: 502, body: '<html>Bad gateway</html>' } });
-    await PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b']);
+    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toEqual({
+      attempted: 2,
+      accepted: 1,
+      failure: 'refused',
+    });
 
     expect(lines).toHaveLength(2);
     expect(lines[0]).toBe('Notification failed for token device-a with status: 502');
@@ -249,7 +261,11 @@ describe('PushNotificationService.unicastNotification', () => {
 
   it('reports an unreachable send service per token and tries every token', async () => {
     configureSettings({ fcmSendHost: 'http://127.0.0.1:1' });
-    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toBeUndefined();
+    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toEqual({
+      attempted: 2,
+      accepted: 0,
+      failure: 'unreachable',
+    });
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^Error sending notification for token device-a: TypeError: /);
     expect(lines[1]).toMatch(/^Error sending notification for token device-b: TypeError: /);
@@ -261,7 +277,7 @@ describe('PushNotificationService.multicastNotification', () => {
   const bodies = { en: 'Received by courier', ar: 'استلمه المندوب', ku: 'گەیەنەر وەریگرت' };
 
   it('sends the topic message with every language and no line on 200', async () => {
-    await PushNotificationService.multicastNotification(titles, bodies);
+    await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({ attempted: 1, accepted: 1 });
 
     const [send] = sends();
     expect(sends()).toHaveLength(1);
@@ -300,11 +316,26 @@ describe('PushNotificationService.multicastNotification', () => {
 
   it.each([201, 404, 500])('writes two lines when the topic send is answered %i', async (status) => {
     answer({ ADMIN: { status, body: FCM_UNREGISTERED } });
-    await PushNotificationService.multicastNotification(titles, bodies);
+    await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({
+      attempted: 1,
+      accepted: 0,
+      failure: 'refused',
+    });
     expect(lines).toEqual([
       `Notification failed with status: ${status}`,
       `Error sending multicast notification: Exception: Failed to send notification. Status code: ${status}`,
     ]);
+  });
+
+  it.each([
+    { answered: 'a 200 that is not JSON', body: '<html>ok</html>', failure: 'unreadable' },
+    { answered: 'a 200 that is a JSON list', body: '[]', failure: 'unreadable' },
+    { answered: 'a 200 carrying an error', body: FCM_UNREGISTERED, failure: 'refused' },
+  ])('does not count $answered as sent', async ({ body, failure }) => {
+    answer({ ADMIN: { status: 200, body } });
+    await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({ attempted: 1, accepted: 0, failure });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error sending multicast notification: /);
   });
 });
 
@@ -349,8 +380,16 @@ describe('a key or token that cannot be had', () => {
     if (asset === undefined) platform.assets.files.delete(ASSET);
     else platform.assets.files.set(ASSET, asset());
 
-    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toBeUndefined();
-    await expect(PushNotificationService.multicastNotification({ en: 't' }, { en: 'b' })).resolves.toBeUndefined();
+    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toEqual({
+      attempted: 2,
+      accepted: 0,
+      failure: 'notConfigured',
+    });
+    await expect(PushNotificationService.multicastNotification({ en: 't' }, { en: 'b' })).resolves.toEqual({
+      attempted: 1,
+      accepted: 0,
+      failure: 'notConfigured',
+    });
 
     expect(lines).toEqual([
       `Error sending notification for token device-a: ${description}`,
@@ -365,20 +404,23 @@ describe('a key or token that cannot be had', () => {
       problem: 'a refused grant',
       tokenAnswer: { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' } },
       description: 'Exception: The access-token request failed with status: 400',
+      failure: 'refused',
     },
     {
       problem: 'an answer without a token',
       tokenAnswer: { body: { token_type: 'Bearer', expires_in: 3599 } },
       description: 'Exception: The access-token answer (status: 200) holds no access token',
+      failure: 'unreadable',
     },
     {
       problem: 'an answer that is not JSON',
       tokenAnswer: { body: `access_token=${ACCESS_TOKEN}&token_type=Bearer` },
       description: 'Exception: The access-token answer (status: 200) is not JSON',
+      failure: 'unreadable',
     },
-  ])('reports $problem from the token endpoint by its status and sends nothing', async ({ tokenAnswer, description }) => {
+  ])('reports $problem from the token endpoint by its status and sends nothing', async ({ tokenAnswer, description, failure }) => {
     answer({}, tokenAnswer);
-    await PushNotificationService.unicastNotification('t', 'b', ['device-a']);
+    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a'])).resolves.toEqual({ attempted: 1, accepted: 0, failure });
     expect(lines).toEqual([`Error sending notification for token device-a: ${description}`]);
     expect(sends()).toEqual([]);
   });
@@ -448,5 +490,67 @@ describe('addresses', () => {
     expect(audiences).toEqual([standardEndpoint]);
     expect(sends()[0]?.headers.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
     expect(lines).toEqual([]);
+  });
+});
+
+describe('a stalled push service', () => {
+  /**
+   * The token endpoint answers at once; the send service (or the token
+   * endpoint, with `stallTokens`) never answers and only gives up when the
+   * request is aborted.
+   */
+  function stallingFetch({ stallTokens = false } = {}) {
+    const aborted: string[] = [];
+    let stalledCount = 0;
+    const waiters: (() => void)[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input);
+      const stalls = url.endsWith('/token') ? stallTokens : true;
+      if (!stalls) return new Response(JSON.stringify({ access_token: ACCESS_TOKEN }), { status: 200 });
+      stalledCount += 1;
+      waiters.splice(0).forEach((wake) => wake());
+      return new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(url.endsWith('/token') ? 'token' : 'send');
+          reject(init.signal?.reason);
+        });
+      });
+    });
+    /** Settles once `count` requests are stalling (signing the assertion takes real time before each). */
+    const stalling = async (count: number) => {
+      while (stalledCount < count) await new Promise<void>((wake) => waiters.push(wake));
+    };
+    return { aborted, stalling };
+  }
+
+  it.each([
+    { stalling: 'the send request', stallTokens: false, aborted: ['send', 'send'] },
+    { stalling: 'the token request', stallTokens: true, aborted: ['token', 'token'] },
+  ])('gives up $stalling after the time limit, aborts it, and goes on with the next token', async ({ stallTokens, aborted: expected }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { aborted, stalling } = stallingFetch({ stallTokens });
+    const sending = PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b']);
+    await stalling(1);
+    await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS - 1);
+    expect(aborted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(aborted).toEqual(expected.slice(0, 1));
+    await stalling(2);
+    await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS);
+    await expect(sending).resolves.toEqual({ attempted: 2, accepted: 0, failure: 'timedOut' });
+    expect(aborted).toEqual(expected);
+    expect(lines).toEqual([
+      'Error sending notification for token device-a: Exception: The push service did not answer within 10 seconds',
+      'Error sending notification for token device-b: Exception: The push service did not answer within 10 seconds',
+    ]);
+  });
+
+  it('times out the topic send too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { stalling } = stallingFetch();
+    const sending = PushNotificationService.multicastNotification({ en: 't' }, { en: 'b' });
+    await stalling(1);
+    await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS);
+    await expect(sending).resolves.toEqual({ attempted: 1, accepted: 0, failure: 'timedOut' });
   });
 });

@@ -14,8 +14,14 @@ import { getPlatform } from '../platform';
  * credentials, so no key needs to ship with the app.
  *
  * Nothing here fails towards the caller: every failure ends as one console
- * line. Lines name device tokens and statuses, never the key, the signed
- * assertion or the access token.
+ * line, and each send resolves with a `PushOutcome` telling how many
+ * messages the push service accepted and, if any failed, why. Callers use it
+ * to tell the courier the truth; they never need a try/catch. Lines name
+ * device tokens and statuses, never the key, the signed assertion or the
+ * access token.
+ *
+ * Every token and send request has its own time limit: a stalled push
+ * service costs a message, never a courier waiting on it.
  */
 
 const SERVICE_ACCOUNT_ASSET = 'assets/service-account.json';
@@ -25,9 +31,34 @@ const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const ASSERTION_LIFETIME_SECONDS = 3600;
 const ADMIN_TOPIC = 'ADMIN';
 
+/** How long a token or send request may take before it counts as failed. */
+export const PUSH_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Why a message did not go: no recipient at all, the service (or the token
+ * endpoint) refused it, could not be reached, did not answer in time, gave an
+ * answer that cannot be read, or this app holds no usable key.
+ */
+export type PushFailure = 'noRecipients' | 'refused' | 'unreachable' | 'timedOut' | 'unreadable' | 'notConfigured';
+
+/** What one call did. `failure` is the reason of the last message that failed, absent when none failed. */
+export interface PushOutcome {
+  readonly attempted: number;
+  readonly accepted: number;
+  readonly failure?: PushFailure;
+}
+
+/** True when the push service accepted at least one of the call's messages. */
+export function pushDelivered(outcome: PushOutcome): boolean {
+  return outcome.accepted > 0;
+}
+
 /** A failure of this service; like the app's other errors its text form starts with "Exception: ". */
 class PushNotificationError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failure: PushFailure,
+  ) {
     super(message);
     this.name = 'PushNotificationError';
   }
@@ -44,6 +75,9 @@ interface ServiceAccount {
   tokenEndpoint: string;
 }
 
+/** Errors of reading the key asset, kept as thrown (their text is logged as it is) but known as a set-up problem. */
+const unreadableAssets = new WeakSet<object>();
+
 const REQUIRED_KEY_FIELDS = ['client_id', 'private_key', 'client_email'] as const;
 
 /**
@@ -51,18 +85,24 @@ const REQUIRED_KEY_FIELDS = ['client_id', 'private_key', 'client_email'] as cons
  * text: a JSON syntax error would quote part of it, private key included.
  */
 async function readServiceAccount(): Promise<ServiceAccount> {
-  const text = await getPlatform().assets.readText(SERVICE_ACCOUNT_ASSET);
+  let text: string;
+  try {
+    text = await getPlatform().assets.readText(SERVICE_ACCOUNT_ASSET);
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) unreadableAssets.add(error);
+    throw error;
+  }
   let key: unknown;
   try {
     key = JSON.parse(text);
   } catch {
-    throw new PushNotificationError('The service-account key is not valid JSON');
+    throw new PushNotificationError('The service-account key is not valid JSON', 'notConfigured');
   }
-  if (!isJsonMap(key)) throw new PushNotificationError('The service-account key is not a JSON object');
-  if (key.type !== 'service_account') throw new PushNotificationError('The service-account key is not of type "service_account"');
+  if (!isJsonMap(key)) throw new PushNotificationError('The service-account key is not a JSON object', 'notConfigured');
+  if (key.type !== 'service_account') throw new PushNotificationError('The service-account key is not of type "service_account"', 'notConfigured');
   for (const field of REQUIRED_KEY_FIELDS) {
     const value = key[field];
-    if (typeof value !== 'string' || value === '') throw new PushNotificationError(`The service-account key lacks "${field}"`);
+    if (typeof value !== 'string' || value === '') throw new PushNotificationError(`The service-account key lacks "${field}"`, 'notConfigured');
   }
   const tokenUri = key.token_uri;
   return {
@@ -79,7 +119,7 @@ async function signAssertion(account: ServiceAccount, scope: string): Promise<st
   try {
     signingKey = await importPKCS8(account.privateKey, 'RS256');
   } catch {
-    throw new PushNotificationError('The service-account private key is not an RSA key in PKCS#8 PEM form');
+    throw new PushNotificationError('The service-account private key is not an RSA key in PKCS#8 PEM form', 'notConfigured');
   }
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ scope })
@@ -134,7 +174,7 @@ function topicMessage(titles: Readonly<Record<string, string>>, bodies: Readonly
 
 function decodeSendAnswer(body: string): JsonMap {
   const decoded: unknown = JSON.parse(body);
-  if (!isJsonMap(decoded)) throw new PushNotificationError('The push service did not answer with a JSON object');
+  if (!isJsonMap(decoded)) throw new PushNotificationError('The push service did not answer with a JSON object', 'unreadable');
   return decoded;
 }
 
@@ -157,6 +197,31 @@ function errorMessageOf(error: unknown): string {
   return textForm(isJsonMap(error) ? error.message : error);
 }
 
+/**
+ * Runs one request with the time limit. The request is aborted when the limit
+ * passes, so a stalled service holds no connection either.
+ */
+async function withTimeLimit<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort(new PushNotificationError(`The push service did not answer within ${PUSH_TIME_LIMIT_MS / 1000} seconds`, 'timedOut'));
+  }, PUSH_TIME_LIMIT_MS);
+  try {
+    return await run(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The reason behind an error caught while sending. */
+function failureOf(error: unknown): PushFailure {
+  if (error instanceof PushNotificationError) return error.failure;
+  if (error instanceof SyntaxError) return 'unreadable';
+  if (typeof error === 'object' && error !== null && unreadableAssets.has(error)) return 'notConfigured';
+  // What fetch itself throws: no network, name resolution, TLS, a dropped connection.
+  return 'unreachable';
+}
+
 function descriptionOf(error: unknown): string {
   try {
     return String(error);
@@ -171,13 +236,21 @@ export class PushNotificationService {
   /**
    * Sends one message per device token, strictly one after another. Never
    * fails: each token that cannot be served costs its console lines and the
-   * next one is still tried.
+   * next one is still tried. Accepted are the messages answered 200 with a
+   * readable body holding no error; an empty list is `noRecipients`.
    */
-  static async unicastNotification(title: string, body: string, deviceTokens: readonly string[]): Promise<void> {
-    for (const token of [...deviceTokens]) {
+  static async unicastNotification(title: string, body: string, deviceTokens: readonly string[]): Promise<PushOutcome> {
+    const tokens = [...deviceTokens];
+    if (tokens.length === 0) return { attempted: 0, accepted: 0, failure: 'noRecipients' };
+    let accepted = 0;
+    let failure: PushFailure | undefined;
+    for (const token of tokens) {
+      // A refusal stays a refusal even when its body cannot be read.
+      let refusedStatus = false;
       try {
         const answer = await PushNotificationService._send(deviceMessage(token, title, body));
         if (answer.status !== 200) {
+          refusedStatus = true;
           console.log(`Notification failed for token ${token} with status: ${answer.status}`);
           if (answer.status === 404) console.log(`Token ${token} may be invalid.`);
         }
@@ -188,26 +261,36 @@ export class PushNotificationService {
           if (errorCodeOf(error) === 'UNREGISTERED') {
             console.log(`Notification failed for token ${token}: ${message} REMOVING IT FROM DB`);
           }
-          throw new PushNotificationError(`Notification failed for token ${token}: ${message}`);
+          throw new PushNotificationError(`Notification failed for token ${token}: ${message}`, 'refused');
         }
+        if (refusedStatus) failure = 'refused';
+        else accepted += 1;
       } catch (error) {
+        failure = refusedStatus ? 'refused' : failureOf(error);
         console.log(`Error sending notification for token ${token}: ${descriptionOf(error)}`);
       }
     }
+    return failure === undefined ? { attempted: tokens.length, accepted } : { attempted: tokens.length, accepted, failure };
   }
 
   /**
    * Sends one message to the administrators' topic carrying the texts of
-   * every language. Never fails; the answer's body is not looked at.
+   * every language. Never fails. Accepted means a 200 whose body reads as the
+   * service's answer: a 200 with nonsense in it is no proof of delivery.
    */
-  static async multicastNotification(titles: Record<string, string>, bodies: Record<string, string>): Promise<void> {
+  static async multicastNotification(titles: Record<string, string>, bodies: Record<string, string>): Promise<PushOutcome> {
     try {
       const answer = await PushNotificationService._send(topicMessage(titles, bodies));
-      if (answer.status === 200) return;
-      console.log(`Notification failed with status: ${answer.status}`);
-      throw new PushNotificationError(`Failed to send notification. Status code: ${answer.status}`);
+      if (answer.status !== 200) {
+        console.log(`Notification failed with status: ${answer.status}`);
+        throw new PushNotificationError(`Failed to send notification. Status code: ${answer.status}`, 'refused');
+      }
+      const error = decodeSendAnswer(answer.body).error;
+      if (!isAbsent(error)) throw new PushNotificationError(`Failed to send notification: ${errorMessageOf(error)}`, 'refused');
+      return { attempted: 1, accepted: 1 };
     } catch (error) {
       console.log(`Error sending multicast notification: ${descriptionOf(error)}`);
+      return { attempted: 1, accepted: 0, failure: failureOf(error) };
     }
   }
 
@@ -219,18 +302,20 @@ export class PushNotificationService {
   private static async _getAccessToken(): Promise<string> {
     const account = await readServiceAccount();
     const assertion = await signAssertion(account, getSettings().fcmScope);
-    const answer = await httpRequest('POST', account.tokenEndpoint, { form: { grant_type: JWT_BEARER_GRANT, assertion } });
+    const answer = await withTimeLimit((signal) =>
+      httpRequest('POST', account.tokenEndpoint, { form: { grant_type: JWT_BEARER_GRANT, assertion }, signal }),
+    );
     // The answer's body is never quoted: it may hold a token or echo the assertion.
-    if (answer.status !== 200) throw new PushNotificationError(`The access-token request failed with status: ${answer.status}`);
+    if (answer.status !== 200) throw new PushNotificationError(`The access-token request failed with status: ${answer.status}`, 'refused');
     let decoded: unknown;
     try {
       decoded = JSON.parse(answer.body);
     } catch {
-      throw new PushNotificationError('The access-token answer (status: 200) is not JSON');
+      throw new PushNotificationError('The access-token answer (status: 200) is not JSON', 'unreadable');
     }
     const accessToken = isJsonMap(decoded) ? decoded.access_token : undefined;
     if (typeof accessToken !== 'string' || accessToken === '') {
-      throw new PushNotificationError('The access-token answer (status: 200) holds no access token');
+      throw new PushNotificationError('The access-token answer (status: 200) holds no access token', 'unreadable');
     }
     return accessToken;
   }
@@ -240,13 +325,16 @@ export class PushNotificationService {
     const { pushRelayUrl, fcmSendHost, fcmProjectId } = getSettings();
     const sendPath = `/v1/projects/${pathSegment(fcmProjectId)}/messages:send`;
     if (pushRelayUrl !== '') {
-      return httpRequest('POST', resolveAgainstOrigin(pushRelayUrl + sendPath), { json: message });
+      return withTimeLimit((signal) => httpRequest('POST', resolveAgainstOrigin(pushRelayUrl + sendPath), { json: message, signal }));
     }
     const accessToken = await PushNotificationService._getAccessToken();
-    return httpRequest('POST', resolveAgainstOrigin(fcmSendHost + sendPath), {
-      // httpRequest sets the JSON content type in place, so this order is the order sent.
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-      json: message,
-    });
+    return withTimeLimit((signal) =>
+      httpRequest('POST', resolveAgainstOrigin(fcmSendHost + sendPath), {
+        // httpRequest sets the JSON content type in place, so this order is the order sent.
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+        json: message,
+        signal,
+      }),
+    );
   }
 }

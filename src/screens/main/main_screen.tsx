@@ -40,7 +40,8 @@ export function MainScreen() {
       </Menu>
       <IonPage id={CONTENT_ID}>
         {courier ? (
-          <OrdersScreen user={courier} />
+          // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
+          <OrdersScreen key={courier.id ?? 'none'} user={courier} />
         ) : (
           <>
             <header className="main-header">

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { UiController } from '../../controllers/ui';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
@@ -9,14 +9,16 @@ import { formatDateTime, relativeTime, shiftedNow, shownTime } from '../../local
 import type { LanguageCodes } from '../../models/language';
 import type { OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
-import { useAppLocalizations, useHolders, useLanguageProvider, useToolkitLabels, useViewProvider } from '../../providers';
-import { ViewState } from '../../providers/view';
+import { lookupAppLocalizations } from '../../localization/app_localizations';
+import { useAppLocalizations, useHolders, useLanguageProvider, useToolkitLabels } from '../../providers';
+import { useObservable } from '../../providers/observable';
 import { NetworkImage } from '../../widgets/network_image';
 import { parseCreatedAt } from './order_card';
 import { copyOrderData } from './copy';
 import { currencyWord, dialogLineTotal, dialogPrice, discountDisplay, itemLineTotal, itemUnitPrice, localizedOr, productDisplayName } from './pricing';
 import { detailsStatus, nextStatusKey } from './status';
-import { defaultWorkflowServices, takeOver, tapStatusControl } from './workflow';
+import { orderChanges } from './order_changes';
+import { defaultWorkflowServices, pushFailureText, takeOver, tapStatusControl } from './workflow';
 import './order.css';
 
 /** Opens an order as a full-screen page; resolves true after a change the backend accepted. */
@@ -182,20 +184,36 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
   const code = useLanguageProvider().effectiveCode;
-  const viewState = useViewProvider().viewState;
+  const changes = useObservable(orderChanges);
+  // The page can be left (back) while a change travels; its answer then has no page to close.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const services = useMemo(
     () =>
       defaultWorkflowServices({
         pickMinutes: showPreparationTimeFrames,
         showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
+        showNotifFailure: (failure) =>
+          void UiController.showErrorSnackbar(pushFailureText(lookupAppLocalizations(holders.language.effectiveCode), failure)),
         showError: (message) => void UiController.showErrorSnackbar(message),
-        close: (result) => close(result),
+        close: (result) => {
+          if (shown.current) close(result);
+          else if (result) orderChanges.accepted();
+        },
       }),
-    [close],
+    [close, holders.language],
   );
-  const workflowHolders = { view: holders.view, user: holders.user };
-  const receiving = viewState === ViewState.receivingOrder;
-  const updating = viewState === ViewState.updatingStatus;
+  const workflowHolders = { view: holders.view, user: holders.user, changes };
+  // Busy per order, not by the shared indicator: a change of another order on its way must not block this one.
+  const pending = changes.kindOf(order.id);
+  const busy = pending !== undefined;
+  const receiving = pending === 'receive';
+  const updating = pending === 'status';
   const status = detailsStatus(order.status);
   const nextKey = nextStatusKey(order.status);
   const since = order.received_at ?? parseCreatedAt(order.created_at);
@@ -217,9 +235,9 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
             type="button"
             className={`take-over-button ${receiving ? 'is-busy' : ''}`}
             data-testid="mark-received"
-            aria-disabled={receiving}
+            aria-disabled={busy}
             onClick={() => {
-              if (!receiving) void takeOver(order, workflowHolders, services);
+              if (!busy) void takeOver(order, workflowHolders, services);
             }}
           >
             <span>{t.markReceived}</span>
@@ -246,9 +264,10 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
               type="button"
               className={`status-control ${updating ? 'is-updating' : ''}`}
               data-testid="status-control"
-              aria-disabled={updating}
+              aria-disabled={busy}
+              aria-busy={updating}
               onClick={() => {
-                if (!updating) void tapStatusControl(order, workflowHolders, services);
+                if (!busy) void tapStatusControl(order, workflowHolders, services);
               }}
             >
               <span className="status-control-label">{t[nextKey]}</span>

@@ -1,10 +1,12 @@
 import { OrderApi } from '../../api/order';
 import { UserApi } from '../../api/user';
+import type { AppLocalizations, CatalogueKey } from '../../localization/app_localizations_types';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
 import type { UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
-import { PushNotificationService } from '../../services/push_notification';
+import { PushNotificationService, pushDelivered, type PushFailure, type PushOutcome } from '../../services/push_notification';
+import type { OrderChanges } from './order_changes';
 import { adminAnnouncement, customerAnnouncement, customerRecipients } from './order_text';
 
 /** What the workflow reaches out to; the screen passes the real ones, tests fakes. */
@@ -12,10 +14,12 @@ export interface WorkflowServices {
   receiveOrder(orderId: number): Promise<void>;
   updateOrderStatus(orderId: number, status: number, deliveryTime?: number): Promise<void>;
   getUser(id: string): Promise<UserModel | undefined>;
-  multicast(titles: Record<string, string>, bodies: Record<string, string>): Promise<void>;
-  unicast(title: string, body: string, tokens: readonly string[]): Promise<void>;
+  multicast(titles: Record<string, string>, bodies: Record<string, string>): Promise<PushOutcome>;
+  unicast(title: string, body: string, tokens: readonly string[]): Promise<PushOutcome>;
   pickMinutes(): Promise<number | undefined>;
   showNotifSuccess(): void;
+  /** No message went out; the change itself stands. */
+  showNotifFailure(failure: PushFailure): void;
   showError(message: string): void;
   /** Closes the details screen with its result. */
   close(result: boolean): void;
@@ -24,11 +28,12 @@ export interface WorkflowServices {
 
 export interface WorkflowHolders {
   view: ViewProvider;
-  user: Pick<UserProvider, 'refreshUser'>;
+  user: Pick<UserProvider, 'refreshUser' | 'session' | 'isCurrentSession'>;
+  changes: OrderChanges;
 }
 
 export const defaultWorkflowServices = (
-  ui: Pick<WorkflowServices, 'pickMinutes' | 'showNotifSuccess' | 'showError' | 'close'>,
+  ui: Pick<WorkflowServices, 'pickMinutes' | 'showNotifSuccess' | 'showNotifFailure' | 'showError' | 'close'>,
 ): WorkflowServices => ({
   receiveOrder: (id) => OrderApi.handleReceiveOrder(id),
   updateOrderStatus: (id, status, minutes) => OrderApi.handleUpdateOrderStatus(id, status, minutes),
@@ -39,39 +44,107 @@ export const defaultWorkflowServices = (
   ...ui,
 });
 
-/** The spinner of the status control stays this long after a tap, whatever the update does. */
+/** The status control stays busy at least this long after a tap, and longer while the change is on its way. */
 export const STATUS_CONTROL_HOLD_MS = 3000;
 
 export const CUSTOMER_NOT_FOUND = 'Customer not found';
 
+const pushFailureKeys = {
+  noRecipients: 'pushFailureNoRecipients',
+  refused: 'pushFailureRefused',
+  unreachable: 'pushFailureUnreachable',
+  timedOut: 'pushFailureTimedOut',
+  unreadable: 'pushFailureUnreadable',
+  notConfigured: 'pushFailureNotConfigured',
+} as const satisfies Record<PushFailure, CatalogueKey>;
+
+/** The short reason shown when no message went out, e.g. "Message not sent: the customer has no device to notify". */
+export function pushFailureText(t: AppLocalizations, failure: PushFailure): string {
+  return `${t.notificationNotSent}: ${t[pushFailureKeys[failure]]}`;
+}
+
+/** Ends an order's change; the shared busy indicator goes idle once no order has one on its way. */
+function finish(order: OrderModel, holders: WorkflowHolders): void {
+  holders.changes.end(order.id);
+  if (!holders.changes.anyBusy) holders.view.setViewState(ViewState.ideal);
+}
+
 /**
- * "Mark Received": the administrators are told first, then the backend; the
- * screen closes with true once the backend has accepted.
+ * Sends an announcement of a change the backend has accepted, and tells the
+ * courier whether any message went out. Feedback is dropped once the session
+ * that made the change has ended.
+ */
+async function announce(
+  send: () => Promise<PushOutcome>,
+  stillCurrent: () => boolean,
+  services: WorkflowServices,
+): Promise<void> {
+  let outcome: PushOutcome;
+  try {
+    outcome = await send();
+  } catch (error) {
+    // The push service reports rather than throws; anything else is a fault of ours, shown as it is.
+    if (stillCurrent()) services.showError(String(error));
+    return;
+  }
+  if (!stillCurrent()) return;
+  if (pushDelivered(outcome)) services.showNotifSuccess();
+  else services.showNotifFailure(outcome.failure ?? 'refused');
+}
+
+/**
+ * "Mark Received": the backend first; once it has accepted, the screen closes
+ * with true and the administrators are told, without the take-over waiting
+ * for the push service. A refused take-over tells nobody.
  */
 export async function takeOver(order: OrderModel, holders: WorkflowHolders, services: WorkflowServices): Promise<void> {
+  if (!holders.changes.begin(order.id, 'receive')) return;
+  const session = holders.user.session;
+  const stillCurrent = () => holders.user.isCurrentSession(session);
   holders.view.setViewState(ViewState.receivingOrder);
   try {
-    const { titles, bodies } = adminAnnouncement(order.id);
-    try {
-      await services.multicast(titles, bodies);
-      services.showNotifSuccess();
-    } catch (error) {
-      services.showError(String(error));
-    }
     try {
       await services.receiveOrder(order.id);
-      services.close(true);
     } catch (error) {
-      services.showError(String(error));
+      if (stillCurrent()) services.showError(String(error));
+      return;
     }
+    if (stillCurrent()) services.close(true);
+    const { titles, bodies } = adminAnnouncement(order.id);
+    void announce(() => services.multicast(titles, bodies), stillCurrent, services);
   } catch (error) {
-    services.showError(String(error));
+    if (stillCurrent()) services.showError(String(error));
   } finally {
-    holders.view.setViewState(ViewState.ideal);
+    finish(order, holders);
   }
 }
 
-/** Sends the new status; the customer is told first, in their language. */
+/** Tells the customer, in their language, of a status the backend has accepted. */
+async function announceToCustomer(
+  order: OrderModel,
+  newStatus: number,
+  deliveryTime: number | undefined,
+  stillCurrent: () => boolean,
+  services: WorkflowServices,
+): Promise<void> {
+  let customer: UserModel | undefined;
+  try {
+    customer = await services.getUser(order.user_id);
+    if (!customer) throw new Error(CUSTOMER_NOT_FOUND);
+  } catch (error) {
+    if (stillCurrent()) services.showError(String(error));
+    return;
+  }
+  const { title, body } = customerAnnouncement(customer.language_code, newStatus, deliveryTime);
+  const recipients = customerRecipients(customer);
+  await announce(() => services.unicast(title, body, recipients), stillCurrent, services);
+}
+
+/**
+ * Sends the new status and settles with the backend's answer. Only an
+ * accepted status is announced to the customer; the announcement runs on
+ * after this settles, so nothing here waits for the push service.
+ */
 export async function updateStatus(
   order: OrderModel,
   newStatus: number,
@@ -79,39 +152,43 @@ export async function updateStatus(
   holders: WorkflowHolders,
   services: WorkflowServices,
 ): Promise<void> {
-  try {
-    const customer = await services.getUser(order.user_id);
-    if (!customer) throw new Error(CUSTOMER_NOT_FOUND);
-    const { title, body } = customerAnnouncement(customer.language_code, newStatus, deliveryTime);
-    services.unicast(title, body, customerRecipients(customer)).then(
-      () => services.showNotifSuccess(),
-      (error: unknown) => services.showError(String(error)),
-    );
-  } catch (error) {
-    services.showError(String(error));
-  }
+  const session = holders.user.session;
+  const stillCurrent = () => holders.user.isCurrentSession(session);
   try {
     await services.updateOrderStatus(order.id, newStatus, deliveryTime);
+  } catch (error) {
+    if (stillCurrent()) services.showError(String(error));
+    return;
+  }
+  if (stillCurrent()) {
     if (newStatus === 6) holders.user.refreshUser().catch(() => {});
     services.close(true);
-  } catch (error) {
-    services.showError(String(error));
   }
+  void announceToCustomer(order, newStatus, deliveryTime, stillCurrent, services);
 }
 
 /**
  * A tap on the status control. Orders before "Prepared" cannot be moved by
  * the courier; from there each tap moves one step, with the minutes to
- * delivery asked before "Being Delivered".
+ * delivery asked before "Being Delivered". The control of that order stays
+ * busy until the backend has answered, and at least 3 seconds after the tap
+ * (after the picker closed), so a slow answer cannot be doubled by a second tap.
  */
 export async function tapStatusControl(order: OrderModel, holders: WorkflowHolders, services: WorkflowServices): Promise<void> {
   if (order.status < 3 || order.status > 5) return;
+  if (!holders.changes.begin(order.id, 'status')) return;
   holders.view.setViewState(ViewState.updatingStatus);
-  if (order.status === 3) {
-    const minutes = await services.pickMinutes();
-    if (minutes !== undefined) void updateStatus(order, 4, minutes, holders, services);
-  } else {
-    void updateStatus(order, order.status + 1, undefined, holders, services);
+  let answered: Promise<void> = Promise.resolve();
+  try {
+    if (order.status === 3) {
+      const minutes = await services.pickMinutes();
+      if (minutes !== undefined) answered = updateStatus(order, 4, minutes, holders, services);
+    } else {
+      answered = updateStatus(order, order.status + 1, undefined, holders, services);
+    }
+  } catch (error) {
+    services.showError(String(error));
   }
-  services.setTimer(() => holders.view.setViewState(ViewState.ideal), STATUS_CONTROL_HOLD_MS);
+  const held = new Promise<void>((resolve) => services.setTimer(resolve, STATUS_CONTROL_HOLD_MS));
+  void Promise.all([answered.catch(() => {}), held]).then(() => finish(order, holders));
 }
