@@ -19,6 +19,7 @@ export interface AppLocalizations {
   /** Name of the control that closes a page or dialog. */
   readonly close: string;
   readonly copy: string;
+  readonly courierNotLoaded: string;
   readonly customerAddress: string;
   readonly customerDetails: string;
   readonly customerPhone: string;
@@ -59,6 +60,7 @@ export interface AppLocalizations {
   readonly newOrders: string;
   readonly noAreasAvailable: string;
   readonly noConnection: string;
+  readonly noCourierInAnswer: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
@@ -97,6 +99,7 @@ export interface AppLocalizations {
   readonly requiredField: string;
   readonly reset: string;
   readonly restaurantDetails: string;
+  readonly retry: string;
   readonly save: string;
   readonly saved: string;
   readonly search: string;
@@ -120,6 +123,8 @@ export interface AppLocalizations {
   readonly thisMonthSales: string;
   readonly total: string;
   readonly totalAmount: string;
+  readonly unreadableAnswer: string;
+  readonly unreadableOrders: string;
   readonly viewMore: string;
   readonly viewOnMap: string;
   readonly wallet: string;
