@@ -229,7 +229,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
     <div className="order-screen" data-testid="order-screen" data-order-id={order.id}>
       <header className="order-topbar">
         <button type="button" className="icon-button order-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={() => close()}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="order-topbar-gap" />
         <button type="button" className="bare-button text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>
