@@ -12,6 +12,7 @@ export interface AppLocalizations {
   readonly call: string;
   readonly cancel: string;
   /** Name of the control that closes a page or dialog. */
+  readonly chooseMap: string;
   readonly close: string;
   readonly copy: string;
   readonly customerAddress: string;
@@ -22,6 +23,7 @@ export interface AppLocalizations {
   readonly deliveriesTotal: string;
   readonly delivery: string;
   readonly deliveryFee: string;
+  readonly deliveryMinutes: string;
   readonly discount: string;
   readonly done: string;
   readonly email: string;
@@ -110,6 +112,7 @@ export interface AppLocalizations {
   readonly thisMonthSales: string;
   readonly total: string;
   readonly totalAmount: string;
+  readonly updatingStatus: string;
   readonly viewMore: string;
   readonly viewOnMap: string;
   readonly wallet: string;
@@ -117,6 +120,8 @@ export interface AppLocalizations {
   readonly whatsApp: string;
   /** Name of the check mark shown for a flag that is set. */
   readonly yes: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
 }
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;
