@@ -5,6 +5,7 @@ import { arabicFontStack, latinAndKurdishFontStack, themeCssVariables } from './
 import { LazyOverlayOutlet } from './controllers/ui/LazyOverlayOutlet';
 import { SnackbarHost } from './controllers/ui/SnackbarHost';
 import { NotificationBanner } from './services/NotificationBanner';
+import { ConnectionBanner } from './widgets/connection_banner';
 import { isRightToLeft, LanguageCodes } from './models/language';
 import { useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
 import { AuthState } from './providers/auth';
@@ -59,11 +60,14 @@ export function App() {
     applyAppearance(document.documentElement, code, themeType);
   }, [code, themeType]);
   return (
-    <IonApp>
-      <ViewWrapper />
-      <LazyOverlayOutlet />
-      <SnackbarHost />
-      <NotificationBanner />
-    </IonApp>
+    <>
+      <ConnectionBanner />
+      <IonApp>
+        <ViewWrapper />
+        <LazyOverlayOutlet />
+        <SnackbarHost />
+        <NotificationBanner />
+      </IonApp>
+    </>
   );
 }

@@ -41,7 +41,7 @@ export function SettingsTile({
             </span>
           )}
         </span>
-        <IonIcon icon={chevronForward} className="settings-tile-arrow flip-rtl" aria-hidden="true" />
+        <IonIcon icon={chevronForward} className="settings-tile-arrow" aria-hidden="true" />
       </button>
     </li>
   );
@@ -90,7 +90,7 @@ export function SettingsScreen({ close }: { close: () => void }) {
     <div className="settings-screen" data-testid="settings-screen">
       <header className="settings-topbar">
         <button type="button" className="icon-button settings-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={close}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={arrowBack} className="settings-mirror" aria-hidden="true" />
         </button>
         <span className="settings-topbar-title">{t.settings}</span>
       </header>

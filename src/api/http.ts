@@ -8,6 +8,8 @@
  * reaches their callers unchanged.
  */
 
+import { assertConnected } from './connection';
+
 export interface HttpAnswer {
   status: number;
   /** The server's reason phrase, or the standard phrase of the status code when the transport gave none. */
@@ -108,6 +110,8 @@ export function standardReasonPhrase(status: number): string {
 }
 
 export async function httpRequest(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpAnswer> {
+  // Offline: fail at once instead of waiting for the platform to give up.
+  assertConnected();
   const headers: Record<string, string> = { ...options.headers };
   let body: string | URLSearchParams | undefined;
   if (options.json !== undefined) {

@@ -9,6 +9,11 @@ export interface AppLocalizations {
   readonly areYouSure: string;
   readonly askEveryTime: string;
   readonly back: string;
+  readonly batteryGuidanceMessage: string;
+  readonly batteryGuidanceTitle: string;
+  readonly batteryOptimization: string;
+  readonly batteryOptimizationOff: string;
+  readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
   /** Name of the control that closes a page or dialog. */
@@ -35,6 +40,7 @@ export interface AppLocalizations {
   readonly justOnce: string;
   readonly language: string;
   readonly lastMonthSales: string;
+  readonly later: string;
   readonly lineTotal: string;
   readonly locationOf: string;
   readonly locationPermissionMessage: string;
@@ -50,7 +56,11 @@ export interface AppLocalizations {
   /** Name of the cross shown for a flag that is not set. */
   readonly no: string;
   readonly name: string;
+  readonly newOrder: string;
+  readonly newOrderSound: string;
+  readonly newOrders: string;
   readonly noAreasAvailable: string;
+  readonly noConnection: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;

@@ -14,6 +14,8 @@ import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
 import { MapView, type MapViewHandle } from './map_view';
+import { showBatteryGuidance } from './battery_guidance';
+import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
 
 defineAlert();
@@ -105,6 +107,8 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
   userRef.current = user;
   const texts = useRef(t);
   texts.current = t;
+  const lastPosition = useRef(position);
+  lastPosition.current = position;
 
   // Built in the effect, not in render: each set-up gets its own, and a
   // taken-down panel's answers arriving late find theirs disposed.
@@ -114,7 +118,11 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       setStatus: (id, online) => UserApi.handleUpdateUserStatus(id, online),
       refreshUser: () => holders.user.refreshUser(),
       // Called only on a tap's answer or a new record, by then the locator below exists.
-      track: (online) => void locator.setTracking(online),
+      track: (online) => {
+        void locator.setTracking(online);
+        // Going on duty: once per session, the battery setting that would stop the reports.
+        if (online) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
+      },
       showFail: (message) => UiController.showFailSnackbar(message),
     });
     const locator = new Locator({
@@ -138,10 +146,24 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       if (kind === 'browser') UiController.showSnackbar(BROWSER_SETTINGS_HINT);
       else await location.openAppSettings();
     };
-    locator.requestPermissions(() => showPermissionDialog(texts.current, openSettings)).catch((error: unknown) => {
-      console.log(`#Error getting current location: ${String(error)}`);
+    locator
+      .requestPermissions(() => showPermissionDialog(texts.current, openSettings))
+      .then(() => {
+        // On duty from the start: the same offer, after the permission dialogs.
+        if (!locator.isDisposed && duty.isOnline) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
+      })
+      .catch((error: unknown) => {
+        console.log(`#Error getting current location: ${String(error)}`);
+      });
+    // Back from a dead spot: the backend hears of the courier at once, not at the next 100 m.
+    const stopReconnect = holders.connection.onReconnect(() => {
+      if (locator.isDisposed) return;
+      reportAfterReconnect({ user: userRef.current, onDuty: duty.isOnline, lastKnown: lastPosition.current }).catch((error: unknown) => {
+        console.log(`Error updating location after the connection returned: ${String(error)}`);
+      });
     });
     return () => {
+      stopReconnect();
       duty.dispose();
       locator.dispose();
     };

@@ -94,6 +94,13 @@ export interface BackgroundLocationService {
   start(settings: BackgroundLocationSettings, onFix: LocationCallback): Promise<void>;
   /** Unregisters; no fix is delivered once the returned promise settles. */
   stop(): Promise<void>;
+  /**
+   * The newest fix the device reported since tracking started, including
+   * those the interval and distance filter held back; undefined while not
+   * tracking. For a report that cannot wait for the next move (back from a
+   * dead spot).
+   */
+  latestFix(): Promise<LocationRecord | undefined>;
 }
 
 /**

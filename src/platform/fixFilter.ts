@@ -55,6 +55,7 @@ export class FixFilter<T extends { latitude: number; longitude: number }> {
   private lastAt = 0;
   private held: T | undefined;
   private timer: unknown;
+  private newest: T | undefined;
 
   constructor(
     private readonly options: FixFilterOptions,
@@ -62,7 +63,13 @@ export class FixFilter<T extends { latitude: number; longitude: number }> {
     private readonly clock: FilterClock = systemClock,
   ) {}
 
+  /** The newest fix offered, whether it was let through or not; undefined after `reset`. */
+  get latest(): T | undefined {
+    return this.newest;
+  }
+
   offer(fix: T): void {
+    this.newest = fix;
     if (this.last === undefined) {
       this.accept(fix);
       return;
@@ -86,6 +93,7 @@ export class FixFilter<T extends { latitude: number; longitude: number }> {
     this.cancelHeld();
     this.last = undefined;
     this.lastAt = 0;
+    this.newest = undefined;
   }
 
   private releaseHeld(): void {

@@ -10,6 +10,10 @@ import type { MapLauncher } from './mapLauncher';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
 import type { UrlLauncher } from './urlLauncher';
+import type { NetworkMonitor } from './network';
+import type { HapticsService } from './haptics';
+import type { SoundPlayer } from './sound';
+import type { BatteryOptimizationService } from './batteryOptimization';
 
 export type { AssetReader } from './assets';
 export type {
@@ -27,6 +31,10 @@ export type { InstalledMap, MapLauncher, MapMarker, MapType } from './mapLaunche
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
 export type { UrlLauncher } from './urlLauncher';
+export type { NetworkMonitor } from './network';
+export type { HapticsService } from './haptics';
+export type { AppSound, SoundPlayer } from './sound';
+export type { BatteryOptimizationService } from './batteryOptimization';
 
 /** The device services the app uses, chosen once for the platform it runs on. */
 export interface Platform {
@@ -42,6 +50,11 @@ export interface Platform {
   readonly ports: PortRegistry;
   readonly mapLauncher: MapLauncher;
   readonly urlLauncher: UrlLauncher;
+  readonly network: NetworkMonitor;
+  readonly haptics: HapticsService;
+  readonly sound: SoundPlayer;
+  /** Android only; null where the platform has no such setting. */
+  readonly batteryOptimization: BatteryOptimizationService | null;
 }
 
 interface CapacitorGlobal {

@@ -11,6 +11,10 @@ import { useObservable } from './observable';
 import { ThemeProvider } from './theme';
 import { UserProvider, type FetchUser } from './user';
 import { ViewProvider } from './view';
+import { setConnectionGate } from '../api/connection';
+import { BatteryGuidance } from './battery_guidance';
+import { ConnectionProvider } from './connection';
+import { AlertSettingsProvider, NewOrdersProvider } from './new_orders';
 
 /** The state holders of the whole app; created once and kept for its life. */
 export interface AppHolders {
@@ -24,6 +28,10 @@ export interface AppHolders {
   readonly dashboard: DashboardSlot;
   readonly menu: MenuAppController;
   readonly platform: Platform;
+  readonly connection: ConnectionProvider;
+  readonly newOrders: NewOrdersProvider;
+  readonly alertSettings: AlertSettingsProvider;
+  readonly batteryGuidance: BatteryGuidance;
 }
 
 export interface HolderOptions {
@@ -33,17 +41,29 @@ export interface HolderOptions {
 
 export function createHolders(platform: Platform, options: HolderOptions = {}): AppHolders {
   const { preferences } = platform;
+  const language = new LanguageProvider(preferences);
+  const auth = new AuthProvider(preferences);
   const user = new UserProvider(preferences, options.fetchUser);
+  const connection = new ConnectionProvider(platform.network);
+  // Every backend call fails at once while offline, with the text in the courier's language.
+  setConnectionGate({
+    isOffline: () => !connection.connected,
+    noConnectionText: () => lookupAppLocalizations(language.effectiveCode).noConnection,
+  });
   return {
     theme: new ThemeProvider(preferences),
-    language: new LanguageProvider(preferences),
+    language,
     view: new ViewProvider(),
-    auth: new AuthProvider(preferences),
+    auth,
     user,
     area: new AreaProvider(preferences),
     dashboard: new DashboardSlot(user, options.dashboardSources),
     menu: new MenuAppController(),
     platform,
+    connection,
+    newOrders: new NewOrdersProvider(auth),
+    alertSettings: new AlertSettingsProvider(preferences),
+    batteryGuidance: new BatteryGuidance(platform.batteryOptimization, auth),
   };
 }
 
@@ -64,6 +84,9 @@ export const useLanguageProvider = () => useObservable(useHolders().language);
 export const useViewProvider = () => useObservable(useHolders().view);
 export const useAuthProvider = () => useObservable(useHolders().auth);
 export const useUserProvider = () => useObservable(useHolders().user);
+export const useConnectionProvider = () => useObservable(useHolders().connection);
+export const useNewOrdersProvider = () => useObservable(useHolders().newOrders);
+export const useAlertSettingsProvider = () => useObservable(useHolders().alertSettings);
 
 /** The dashboard holder current now; the caller redraws when it is replaced or announces a change. */
 export function useDashboardProvider(): DashboardProvider {

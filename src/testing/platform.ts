@@ -9,6 +9,10 @@ import { FakePushClient } from '../platform/fake/push';
 import { FakePortRegistry } from '../platform/fake/ports';
 import { FakeLocalNotifications } from '../platform/fake/localNotifications';
 import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
+import { FakeNetworkMonitor } from '../platform/fake/network';
+import { FakeHaptics } from '../platform/fake/haptics';
+import { FakeSoundPlayer } from '../platform/fake/sound';
+import { FakeBatteryOptimization } from '../platform/fake/batteryOptimization';
 
 export interface TestPlatform extends Platform {
   readonly preferences: MemoryPreferences;
@@ -21,6 +25,10 @@ export interface TestPlatform extends Platform {
   readonly ports: FakePortRegistry;
   readonly mapLauncher: FakeMapLauncher;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly network: FakeNetworkMonitor;
+  readonly haptics: FakeHaptics;
+  readonly sound: FakeSoundPlayer;
+  readonly batteryOptimization: FakeBatteryOptimization | null;
 }
 
 /** Device services that live in memory, with the stored values given. */
@@ -38,5 +46,9 @@ export function testPlatform(stored: Record<string, string> = {}, token: string 
     ports: new FakePortRegistry(),
     mapLauncher: new FakeMapLauncher(),
     urlLauncher: new FakeUrlLauncher(),
+    network: new FakeNetworkMonitor(),
+    haptics: new FakeHaptics(),
+    sound: new FakeSoundPlayer(),
+    batteryOptimization: new FakeBatteryOptimization(false),
   };
 }

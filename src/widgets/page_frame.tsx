@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../providers';
+import { useToolkitLabels } from '../providers';
 import './page_frame.css';
 
 /**
@@ -31,7 +31,8 @@ export function PageFrame({
   scrollY?: boolean;
   children: ReactNode;
 }) {
-  const t = useAppLocalizations();
+  const labels = useToolkitLabels();
+  const closeLabel = closeKind === 'back' ? labels.backButtonTooltip : labels.closeButtonTooltip;
   return (
     <section className="page-frame" data-testid={testId} aria-label={label}>
       <header className="page-frame-bar">
@@ -39,7 +40,8 @@ export function PageFrame({
           type="button"
           className="icon-button page-frame-back"
           data-testid="page-back"
-          aria-label={closeKind === 'back' ? t.back : t.close}
+          aria-label={closeLabel}
+          title={closeLabel}
           onClick={onClose}
         >
           <IonIcon icon={closeKind === 'back' ? arrowBack : closeIcon} className={closeKind === 'back' ? 'flip-rtl' : undefined} aria-hidden="true" />

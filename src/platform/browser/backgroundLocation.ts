@@ -63,6 +63,10 @@ export class BrowserBackgroundLocation implements BackgroundLocationService {
     );
   }
 
+  async latestFix(): Promise<LocationRecord | undefined> {
+    return this.filter?.latest;
+  }
+
   async stop(): Promise<void> {
     this.stopWatching();
   }

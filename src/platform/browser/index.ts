@@ -7,6 +7,9 @@ import { BrowserPortRegistry } from './ports';
 import { BrowserLocalNotifications } from './localNotifications';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushClient } from './push';
+import { BrowserNetworkMonitor } from './network';
+import { BrowserHaptics } from './haptics';
+import { HtmlSoundPlayer } from './sound';
 
 /** The services of a plain browser tab. */
 export function createBrowserPlatform(): Platform {
@@ -27,5 +30,10 @@ export function createBrowserPlatform(): Platform {
       return new BrowserMapLauncher(new BrowserUrlLauncher());
     }),
     urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
+    network: new BrowserNetworkMonitor(),
+    haptics: new BrowserHaptics(),
+    sound: new HtmlSoundPlayer(),
+    // A browser has no battery optimisation setting to read or open.
+    batteryOptimization: null,
   };
 }

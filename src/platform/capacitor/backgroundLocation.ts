@@ -106,6 +106,10 @@ export class CapacitorBackgroundLocation implements BackgroundLocationService {
     else await this.plugin.removeWatcher({ id });
   }
 
+  async latestFix(): Promise<LocationRecord | undefined> {
+    return this.filter?.latest;
+  }
+
   async stop(): Promise<void> {
     const id = this.forget();
     if (id !== undefined) await this.plugin.removeWatcher({ id });

@@ -1,4 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../index';
+import { HtmlSoundPlayer } from '../browser/sound';
+import { CapacitorBatteryOptimization } from './batteryOptimization';
+import { CapacitorHaptics } from './haptics';
+import { CapacitorNetworkMonitor } from './network';
 import { CapacitorAssets } from './assets';
 import { CapacitorBackgroundLocation } from './backgroundLocation';
 import { CapacitorClipboard } from './clipboard';
@@ -26,5 +31,10 @@ export function createCapacitorPlatform(): Platform {
     ports: new CapacitorPortRegistry(),
     mapLauncher: new CapacitorMapLauncher(),
     urlLauncher: new CapacitorUrlLauncher(),
+    network: new CapacitorNetworkMonitor(),
+    haptics: new CapacitorHaptics(),
+    // The web view plays the bundled sound file like a browser does.
+    sound: new HtmlSoundPlayer(),
+    batteryOptimization: Capacitor.getPlatform() === 'android' ? new CapacitorBatteryOptimization() : null,
   };
 }

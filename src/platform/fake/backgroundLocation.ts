@@ -66,9 +66,17 @@ export class FakeBackgroundLocation implements BackgroundLocationService {
     await this.stopGate;
   }
 
+  /** The newest fix pushed while running; tests may set it to a fix the filter would have held back. */
+  latest: LocationRecord | undefined;
+
+  async latestFix(): Promise<LocationRecord | undefined> {
+    return this.running ? this.latest : undefined;
+  }
+
   /** Delivers a fix as the service would; settles when the callback has finished. Nothing happens while stopped. */
   push(location: LocationRecord): Promise<void> {
     if (!this.callback) return Promise.resolve();
+    this.latest = location;
     return runLocationCallback(this.callback, location);
   }
 

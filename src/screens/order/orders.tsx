@@ -7,7 +7,7 @@ import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
-import { useAppLocalizations, useHolders, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
+import { useAppLocalizations, useHolders, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
 import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
@@ -16,6 +16,7 @@ import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
+import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
 import './orders.css';
 
@@ -160,6 +161,9 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');
+  const holders = useHolders();
+  const newOrders = useNewOrdersProvider();
+  useWatchOrders(controller, courierId, holders);
 
   useEffect(() => {
     controller.start();
@@ -169,6 +173,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
   const open = async (order: OrderModel) => {
+    if (tab === 'receive') newOrders.markSeen();
     const changed = await openOrderDetails(order, { viewOnly: false });
     if (changed === true) controller.fetchOrders();
   };
@@ -193,10 +198,19 @@ export function OrdersScreen({ user }: { user: UserModel }) {
             aria-description={tabLabel(labels, index + 1, tabs.length)}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
-            onClick={() => setTab(entry.tab)}
+            onClick={() => {
+              setTab(entry.tab);
+              if (entry.tab === 'receive') newOrders.markSeen();
+            }}
           >
             <IonIcon icon={entry.icon} aria-hidden="true" />
             <span>{t[entry.label]}</span>
+            {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
+              <span className="orders-tab-badge" data-testid="new-orders-count">
+                <span className="visually-hidden">{`${t.newOrders}: `}</span>
+                <bdi>{newOrders.unseenCount}</bdi>
+              </span>
+            )}
           </button>
         ))}
       </nav>

@@ -3,18 +3,16 @@ import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { UiController } from '../../../controllers/ui';
 import type { UserModel } from '../../../models/user';
-import { useAppLocalizations, useHolders, useUserProvider, type AppHolders } from '../../../providers';
+import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
 import { confirmDialog } from '../../../widgets/ionic/alert';
 import './header.css';
 
-/**
- * Opens the profile editor for the courier just fetched. The editor is
- * plugged in here; until it exists the entry ends with the fetch.
- */
+/** Opens the profile editor for the courier just fetched; the editor loads on first use. */
 export async function openUserProfileScreen(user: UserModel): Promise<void> {
-  void user;
+  const { showProfileScreen } = await import('../../user/user_profile');
+  await showProfileScreen(user);
 }
 
 /** Fetches the user afresh; resolves undefined when the backend does not know it. */
@@ -112,11 +110,12 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
 /** The dashboard's top row: back (not on desktop), the title (not on mobile), the profile card. */
 export function Header({ onBack }: { onBack: () => void }) {
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const widthClass = useWidthClass();
   return (
     <header className={`dashboard-header is-${widthClass}`}>
       {widthClass !== 'desktop' && (
-        <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={t.back} onClick={onBack}>
+        <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={onBack}>
           <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
         </button>
       )}

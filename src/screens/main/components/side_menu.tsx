@@ -19,8 +19,9 @@ export function DrawerListTile({ title, svgSrc, press, testId }: { title: string
 const openDashboard = () => void import('../../dashboard/dashboard').then((page) => page.openDashboard());
 const openAnalytics = () => void import('../../analytic/all_analytics').then((page) => page.openAllAnalytics());
 
-/** The settings screen plugs in here; until it does, the entry opens nothing. */
-export function openSettings(): void {}
+export function openSettings(): void {
+  void import('../../../settings').then((page) => page.showSettingsScreen());
+}
 
 export function SideMenu() {
   const t = useAppLocalizations();

@@ -1,0 +1,196 @@
+// The order loop against a backend and a push service that refuse, stall or answer late.
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoApi as api, openOrder, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
+import { faults, setFault } from './support/faults';
+
+interface OutboxEntry {
+  target: { token?: string; topic?: string };
+  message: { notification?: { title: string; body: string }; data?: Record<string, string | null> };
+}
+
+const outbox = () => api<OutboxEntry[]>('/control/push/outbox');
+const emptyOutbox = () => api('/control/push/outbox', { method: 'DELETE' });
+
+async function addOrder(body: Record<string, unknown>): Promise<number> {
+  const { id } = await api<{ id: number }>('/control/orders', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return id;
+}
+
+interface CourierOrder {
+  id: number;
+  status: number;
+  received_by_courier: number | boolean;
+}
+
+async function backendOrder(id: number): Promise<CourierOrder | undefined> {
+  const { data } = await api<{ data: CourierOrder[] }>('/api/orders/courier/1');
+  return data.find((order) => order.id === id);
+}
+
+const english = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+};
+
+/** Every status change the app sends for the order, as the page saw it leave. */
+function statusChanges(page: Page, orderId: number): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().endsWith(`/api/orders/updateOrderStatus/${orderId}`)) sent.push(request);
+  });
+  return sent;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+describe('the order loop tells the truth', () => {
+  const browser = useDemoBrowser();
+
+  it('a refused change or take-over messages nobody and says so (Arabic)', async () => {
+    const delivering = await addOrder({ customer_id: 3, status: 4, received_by_courier: true });
+    const waiting = await addOrder({ customer_id: 3, status: 3, received_by_courier: false });
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+
+      // Someone cancels the order meanwhile: the backend refuses, and the customer must not read that it arrived.
+      await page.locator('[data-tab=delivery]').click();
+      await openOrder(page, delivering);
+      await api(`/api/orders/updateOrderStatus/${delivering}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status: '7' }),
+      });
+      await page.getByTestId('status-control').click();
+      await page.locator('.snackbar-error').waitFor();
+      expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
+      await page.locator('.snackbar-slot').click();
+      await page.getByTestId('order-screen').locator('.order-back').click();
+
+      // The connection drops on the way (every try: the browser may retry a dropped request once).
+      await setFault({ method: 'PUT', path: `/api/orders/receiveOrderByCourier/${waiting}`, fault: 'drop' });
+      await page.locator('[data-tab=receive]').click();
+      await openOrder(page, waiting);
+      await page.getByTestId('mark-received').click();
+      await page.locator('.snackbar-error').waitFor();
+      expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
+
+      // Anything the app would have sent is long on its way by now; nothing went out.
+      await sleep(1500);
+      expect(await outbox()).toEqual([]);
+      expect((await backendOrder(delivering))?.status).toBe(7);
+      expect((await backendOrder(waiting))?.received_by_courier).toBeFalsy();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a stalled push service does not hold the take-over; the courier learns the message did not go (English)', async () => {
+    const waiting = await addOrder({ customer_id: 4, status: 3, received_by_courier: false });
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: english });
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+      const stall = await setFault({ path: '/fcm/*', fault: 'stall', delay_ms: 60_000 });
+      await openOrder(page, waiting);
+      await page.getByTestId('mark-received').click();
+
+      // The page closes on the backend's answer while the push service still sits on its request.
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      expect((await backendOrder(waiting))?.received_by_courier).toBeTruthy();
+      await expect.poll(async () => (await faults()).find((rule) => rule.id === stall)?.hits ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await outbox()).toEqual([]);
+
+      // The app gives the push service its time limit, then tells the truth.
+      await expect
+        .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 20_000 })
+        .toBe('Fail\nMessage not sent: the push service did not answer in time');
+      expect(await page.locator('.snackbar-notif').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('two quick taps on a slow change send one change and one message, and the list follows the answer (Arabic)', async () => {
+    const orderId = await addOrder({ customer_id: 4, status: 4, received_by_courier: true });
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+      const sent = statusChanges(page, orderId);
+      await setFault({ method: 'PUT', path: `/api/orders/updateOrderStatus/${orderId}`, fault: 'delay', delay_ms: 6000, count: 1 });
+      await page.locator('[data-tab=delivery]').click();
+      await openOrder(page, orderId);
+      const control = page.getByTestId('status-control');
+      await control.click();
+      await control.click({ force: true });
+      // Past the 3-second hold the answer is still on its way: the control still takes no tap.
+      await sleep(3500);
+      expect(await control.getAttribute('aria-disabled')).toBe('true');
+      await control.click({ force: true });
+
+      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      expect(sent).toHaveLength(1);
+      await page.locator('[data-tab=delivered]').click();
+      await expect.poll(() => page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(async () => (await outbox()).length, { timeout: 10_000 }).toBe(1);
+      await sleep(1000);
+      expect((await outbox()).map((entry) => entry.message.notification?.body)).toEqual(['delivery arrived at your place']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a change answered after its page was left still brings the list up to date (English)', async () => {
+    const orderId = await addOrder({ customer_id: 4, status: 4, received_by_courier: true });
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: english });
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await setFault({ method: 'PUT', path: `/api/orders/updateOrderStatus/${orderId}`, fault: 'delay', delay_ms: 4000, count: 1 });
+      await page.locator('[data-tab=delivery]').click();
+      await openOrder(page, orderId);
+      const answered = page.waitForResponse((response) => response.url().endsWith(`/api/orders/updateOrderStatus/${orderId}`), {
+        timeout: 15_000,
+      });
+      await page.getByTestId('status-control').click();
+      await page.getByTestId('order-screen').locator('.order-back').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      // Still listed as being delivered until the backend answers.
+      expect(await page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).count()).toBe(1);
+
+      const reload = page.waitForRequest((request) => request.method() === 'GET' && request.url().endsWith('/api/orders/courier/1'), {
+        timeout: 15_000,
+      });
+      await answered;
+      await reload;
+      await expect.poll(() => page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.locator('.snackbar-notif').textContent(), { timeout: 10_000 }).toBe('Success\nNotification sent successfully!');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a customer without a device gets no claim of success (English)', async () => {
+    const orderId = await addOrder({ customer_id: 7, status: 4, received_by_courier: true });
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: english });
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await page.locator('[data-tab=delivery]').click();
+      await openOrder(page, orderId);
+      await page.getByTestId('status-control').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 10_000 })
+        .toBe('Fail\nMessage not sent: the customer has no device to notify');
+      expect((await backendOrder(orderId))?.status).toBe(5);
+    } finally {
+      await context.close();
+    }
+  });
+});

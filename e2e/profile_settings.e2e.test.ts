@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoApi, openOrder, signIn, useDemoBrowser } from './support/app';
+import { newAppPage } from './support/browser';
+
+interface BackendUser {
+  name?: string;
+  username?: string;
+  is_online?: number;
+  balance?: number;
+  image_url?: string;
+  area_id?: number;
+  area?: { id?: number };
+}
+
+/** Stores a language before the app starts, as a courier's earlier choice would have. */
+function storedLanguage(code: string) {
+  return async (page: Page): Promise<void> => {
+    await page.addInitScript((value) => {
+      if (localStorage.getItem('courier.LanguageCode') === null) localStorage.setItem('courier.LanguageCode', value);
+    }, code);
+  };
+}
+
+async function openSideMenu(page: Page): Promise<void> {
+  await page.getByTestId('orders-header').click();
+  await page.getByTestId('menu-settings').waitFor({ state: 'visible' });
+}
+
+const direction = (page: Page) => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+
+describe('profile and settings', () => {
+  const browser = useDemoBrowser();
+
+  it('edits the name and the area in Arabic; the header and the backend follow, the duty flag, balance and picture stay', async () => {
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      const before = await demoApi<BackendUser>('/api/users/1');
+      expect(before.is_online).toBe(0);
+      const balance = await page.getByTestId('courier-balance').textContent();
+      const avatar = await page.locator('.orders-header-avatar').getAttribute('src');
+
+      await openSideMenu(page);
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('profile-entry').click();
+      await page.getByTestId('profile-screen').waitFor();
+      // The courier's area is selected once the list has loaded.
+      await expect.poll(() => page.getByTestId('area-box').textContent()).toContain('أربيل');
+
+      await page.getByLabel('الاسم').fill('راكب التجربة');
+      await page.getByTestId('area-box').click();
+      await page.locator('.area-picker-row', { hasText: 'السليمانية' }).click();
+      await expect.poll(() => page.getByTestId('area-box').textContent()).toContain('السليمانية');
+      await page.getByTestId('profile-save').click();
+
+      await expect.poll(() => page.locator('.snackbar-plain').textContent()).toBe('تم الحفظ بنجاح');
+      await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('courier-name').textContent()).toBe('راكب التجربة');
+      expect(await page.getByTestId('courier-balance').textContent()).toBe(balance);
+      expect(await page.locator('.orders-header-avatar').getAttribute('src')).toBe(avatar);
+
+      const after = await demoApi<BackendUser>('/api/users/1');
+      expect(after.name).toBe('راكب التجربة');
+      expect(after.area_id ?? after.area?.id).toBe(3);
+      // Saving the profile must not put an off-duty courier on duty.
+      expect(after.is_online).toBe(0);
+      expect(after.balance).toBe(before.balance);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses a save without a name in English and sends nothing', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage('en') });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      await openSideMenu(page);
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('profile-entry').click();
+      await page.getByTestId('area-box').waitFor();
+      await page.getByLabel('Name', { exact: true }).fill('');
+      let sent = 0;
+      page.on('request', (request) => {
+        if (request.method() === 'PUT' && request.url().endsWith('/api/users/1')) sent += 1;
+      });
+      await page.getByTestId('profile-save').click();
+      await expect.poll(() => page.locator('.snackbar-error').textContent()).toContain('Name is requuired');
+      expect(sent).toBe(0);
+      await page.getByTestId('profile-cancel').click();
+      await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('changes theme, language and preferred map from the settings screen', async () => {
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      await openSideMenu(page);
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await expect.poll(() => page.getByTestId('settings-map-subtitle').textContent()).toBe('اسأل في كل مرة');
+
+      // Dark at once, and still dark after a reload.
+      await page.getByTestId('settings-theme').click();
+      await page.locator('.choice-row[data-theme-type=dark]').click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+      await expect.poll(() => page.locator('.choice-row[data-theme-type=dark]').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
+
+      // English: left to right at once, with the panel still open over the screen.
+      await page.getByTestId('settings-language').click();
+      await page.locator('.choice-row[data-code=en]').click();
+      await expect.poll(() => direction(page)).toEqual(['en', 'ltr']);
+      await expect.poll(() => page.locator('.settings-heading').textContent()).toBe('Settings');
+      expect(await page.locator('.choice-row[data-code=en]').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
+
+      // A preferred map, shown on the row once the picker has closed.
+      await page.getByTestId('settings-map').click();
+      await page.locator('.launcher-row[data-map-type=waze]').click();
+      await expect.poll(() => page.getByTestId('settings-map-subtitle').textContent()).toBe('Waze');
+
+      await page.reload();
+      await page.getByTestId('courier-name').waitFor();
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+      expect(await direction(page)).toEqual(['en', 'ltr']);
+      expect(await page.evaluate(() => localStorage.getItem('courier.PreferredMapType'))).toBe('waze');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('announces the standard controls in Kurdish, right to left', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage('ku') });
+    try {
+      await expect.poll(() => direction(page)).toEqual(['ku', 'rtl']);
+      // A text-field action the app draws itself.
+      expect(await page.getByTestId('password-toggle').getAttribute('aria-label')).toBe('پیشاندانی وشەی نهێنی');
+      await signIn(page, { waitFor: 'courier-name' });
+
+      // The drawer, the refresher and the tabs' positions.
+      expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('لیستی ڕێنیشاندەر');
+      expect(await page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
+      expect(await page.getByRole('tab').first().getAttribute('aria-description')).toBe('خشتەبەندی 1 لە 3');
+
+      // The back control of a page, and the name of a sheet over it.
+      await openOrder(page, 1014);
+      const back = page.getByRole('button', { name: 'دواوە', exact: true });
+      expect(await back.count()).toBe(1);
+      await page.locator('.order-row-main[dir=ltr]').first().click();
+      await expect.poll(() => page.getByRole('dialog', { name: 'ناونیشانی پێچەوانەوە' }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.launcher-sheet').count()).toBe(0);
+      await back.click();
+      await expect.poll(() => page.getByTestId('order-screen').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
