@@ -158,6 +158,18 @@ describe('profile and settings', () => {
       await expect.poll(() => page.locator('.launcher-sheet').count()).toBe(0);
       await back.click();
       await expect.poll(() => page.getByTestId('order-screen').count()).toBe(0);
+
+      // A panel is named after its content; its drag handle speaks Kurdish and closes it.
+      await openSideMenu(page);
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-language').click();
+      await expect.poll(() => page.getByRole('dialog', { name: 'زمان' }).count()).toBe(1);
+      // Kurdish is in force but not offered, so no row carries the check mark.
+      expect(await page.locator('.choice-row[aria-pressed=true]').count()).toBe(0);
+      const handle = page.locator('ion-modal.app-bottom-panel .modal-handle');
+      await expect.poll(() => handle.getAttribute('aria-label')).toBe('دەرکردن');
+      await handle.click();
+      await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
     } finally {
       await context.close();
     }

@@ -2,6 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { startBackButton } from './controllers/ui/backButton';
+import { overlayHost } from './controllers/ui/overlayHost';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
 import { startNotificationServices } from './services/notification_startup';
@@ -9,7 +11,9 @@ import './styles';
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
-  setupIonicReact({ mode: 'md' });
+  // The back button is handled by the app's controller, which runs the toolkit's
+  // back-button priorities itself in the browser and the native shell alike.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
   try {
     await platform.push.initialize();
@@ -19,6 +23,7 @@ async function main(): Promise<void> {
   await startNotificationServices();
 
   const holders = createHolders(platform);
+  startBackButton(platform.backNavigation, overlayHost, holders.menu);
   // Local reads only: waiting for them avoids drawing the login view for an
   // instant before a stored session or language takes effect.
   await Promise.all([holders.auth.ready, holders.language.ready, holders.theme.ready]);

@@ -6,6 +6,7 @@ import { showLanguagesBottomPanel, showThemesBottomPanel } from './controllers/u
 import { getPreferredMapName, showPreferredMapPicker } from './controllers/ui/launchers';
 import { useAppLocalizations, useToolkitLabels } from './providers';
 import './settings.css';
+import { BatteryOptimizationRow, NewOrderSoundRow } from './settings_alerts';
 
 /** Opens the settings over the main view; resolves when the courier leaves them. */
 export function showSettingsScreen(): Promise<undefined> {
@@ -90,7 +91,7 @@ export function SettingsScreen({ close }: { close: () => void }) {
     <div className="settings-screen" data-testid="settings-screen">
       <header className="settings-topbar">
         <button type="button" className="icon-button settings-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={close}>
-          <IonIcon icon={arrowBack} className="settings-mirror" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="settings-topbar-title">{t.settings}</span>
       </header>
@@ -106,6 +107,8 @@ export function SettingsScreen({ close }: { close: () => void }) {
             subtitle={map.loading ? '...' : (map.name ?? t.askEveryTime)}
             onPress={() => void map.choose()}
           />
+          <NewOrderSoundRow />
+          <BatteryOptimizationRow />
         </ul>
       </IonContent>
     </div>

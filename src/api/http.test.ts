@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withTestBackend } from '../testing/httpServer';
-import { ApiError, dropAbsent, formatDouble, httpRequest, pathSegment, standardReasonPhrase } from './http';
+import { ApiError, NetworkError, dropAbsent, formatDouble, httpRequest, pathSegment, standardReasonPhrase } from './http';
 
 const backend = withTestBackend();
 
@@ -55,8 +55,46 @@ describe('httpRequest', () => {
     expect(answer.reasonPhrase).toBe(phrase);
   });
 
-  it('lets transport failures through', async () => {
-    await expect(httpRequest('GET', 'http://127.0.0.1:1/unreachable')).rejects.toThrow(TypeError);
+  it.each([
+    ['an unreachable host', 'http://127.0.0.1:1/unreachable', undefined],
+    ['a dropped connection', undefined, 'drop'],
+    ['an answer cut off mid-body', undefined, 'cut'],
+  ] as const)('raises a NetworkError for %s, with the cause kept', async (_case, address, fault) => {
+    if (fault) backend.server.reply({ fault, body: { data: [1, 2, 3, 4, 5, 6, 7, 8] } });
+    const error: unknown = await httpRequest('GET', address ?? `${backend.server.origin}/x?courier_id=7`).catch(
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ timedOut: false });
+    expect((error as NetworkError).cause).toBeDefined();
+    expect(String(error)).not.toContain('courier_id');
+  });
+
+  it('gives up after the time limit, like a lost connection', async () => {
+    backend.server.reply({ fault: 'hang' });
+    const started = Date.now();
+    const error: unknown = await httpRequest('GET', `${backend.server.origin}/x`, { timeoutMs: 150 }).catch(
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ timedOut: true });
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('gives up after the time limit even when the HTTP stack ignores the abort, as native HTTP does for a body', async () => {
+    const ignoringAbort = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', ignoringAbort);
+    try {
+      const error: unknown = await httpRequest('POST', `${backend.server.origin}/x`, {
+        json: { status: 4 },
+        timeoutMs: 50,
+      }).catch((thrown: unknown) => thrown);
+      expect(ignoringAbort).toHaveBeenCalledTimes(1);
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error).toMatchObject({ timedOut: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,14 +1,37 @@
 /**
  * The one way this app talks HTTP to its backend.
  *
- * Every call is a single `fetch`: no shared client, no retry, no time-out of
- * our own (the platform's apply), no credentials. Endpoint modules build the
- * address, call `httpRequest`, check `status === 200` themselves and decode
- * the body; anything `fetch` itself throws (no network, name resolution, TLS)
- * reaches their callers unchanged.
+ * Every call is a single `fetch`: no shared client, no retry, no credentials.
+ * Endpoint modules build the address, call `httpRequest`, check
+ * `status === 200` themselves and decode the body.
+ *
+ * Each call has a time limit (`DEFAULT_TIMEOUT_MS` unless the caller gives
+ * another): on a weak network a request can otherwise hang for minutes with
+ * the courier looking at a spinner. A call that runs out of time, and any
+ * failure of the transport itself (no network, name resolution, TLS, a
+ * connection dropped mid-answer), raises a `NetworkError`, so callers tell
+ * "no connection" apart from a refusal or an unreadable answer.
  */
 
 import { assertConnected } from './connection';
+
+/** Reads and writes give up after this long. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/**
+ * The backend could not be reached, or did not answer in time. The cause
+ * holds what the platform said; screens show a short sentence instead.
+ */
+export class NetworkError extends Error {
+  /** True when the call ran out of time rather than failing outright. */
+  readonly timedOut: boolean;
+
+  constructor(message: string, options: { cause?: unknown; timedOut?: boolean } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'NetworkError';
+    this.timedOut = options.timedOut ?? false;
+  }
+}
 
 export interface HttpAnswer {
   status: number;
@@ -28,6 +51,8 @@ export interface HttpRequestOptions {
   form?: Readonly<Record<string, string>>;
   /** Extra headers; a JSON body's content type is set after these. */
   headers?: Readonly<Record<string, string>>;
+  /** How long the whole exchange (answer and body) may take; `DEFAULT_TIMEOUT_MS` when left out. */
+  timeoutMs?: number;
   /** Ends the request (and the reading of its answer) when aborted; the call then rejects with the abort reason. */
   signal?: AbortSignal;
 }
@@ -120,13 +145,41 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   } else if (options.form !== undefined) {
     body = new URLSearchParams(options.form);
   }
-  const response = await fetch(url, { method, headers, body, ...(options.signal ? { signal: options.signal } : {}) });
-  const text = await response.text();
-  return {
-    status: response.status,
-    reasonPhrase: response.statusText || standardReasonPhrase(response.status),
-    body: text,
-  };
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const callerSignal = options.signal;
+  const abortForCaller = () => controller.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) abortForCaller();
+  else callerSignal?.addEventListener('abort', abortForCaller, { once: true });
+  // Android's native HTTP (through which fetch goes in the app) ignores the signal for
+  // requests with a body, so the time limit and the caller's abort end the wait themselves.
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+  });
+  try {
+    const response = await Promise.race([fetch(url, { method, headers, body, signal: controller.signal }), abandoned]);
+    const text = await Promise.race([response.text(), abandoned]);
+    return {
+      status: response.status,
+      reasonPhrase: response.statusText || standardReasonPhrase(response.status),
+      body: text,
+    };
+  } catch (error) {
+    // The caller ended it: its reason is the answer, as it asked.
+    if (callerSignal?.aborted && !timedOut) throw callerSignal.reason;
+    // The query is left out of the message: it may name people (a courier id in a report address).
+    const where = `${method} ${url.split('?')[0] ?? ''}`;
+    if (timedOut) throw new NetworkError(`${where} gave no answer within ${timeoutMs} ms`, { cause: error, timedOut });
+    throw new NetworkError(`${where} failed: ${String(error)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortForCaller);
+  }
 }
 
 /**

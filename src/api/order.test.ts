@@ -100,3 +100,25 @@ describe('OrderApi.handleUpdateOrderStatus', () => {
     expect(await failureText(OrderApi.handleUpdateOrderStatus(1001, 5))).toBe('Exception: Failed to Update order status');
   });
 });
+
+describe('OrderApi.handleGetCourierOrderList', () => {
+  it('keeps the orders that read and names the ones that do not, with their errors', async () => {
+    backend.server.reply({
+      body: { data: [orderMap({ id: 1 }), orderMap({ id: 2, latitude: undefined }), 'x', orderMap({ id: 4, status: 4 })] },
+    });
+    const { orders, unreadable } = await OrderApi.handleGetCourierOrderList(17);
+    expect(orders.map((order) => order.id)).toEqual([1, 4]);
+    expect(unreadable.map(({ id, index, error }) => [id, index, error.key])).toEqual([
+      [2, 1, 'latitude'],
+      [undefined, 2, 'data[2]'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['without "data"', { orders: [] }],
+    ['that is a list', [orderMap()]],
+  ])('still fails for an answer %s', async (_case, body) => {
+    backend.server.reply({ body });
+    await expect(OrderApi.handleGetCourierOrderList(17)).rejects.toBeInstanceOf(RecordReadError);
+  });
+});

@@ -1,6 +1,6 @@
 import { getSettings } from '../config/settings';
 import { OrderModel } from '../models/order';
-import { RecordReader, decodeJsonObject } from '../models/read';
+import { RecordReadError, RecordReader, decodeJsonObject, isJsonMap } from '../models/read';
 import { ApiError, dropAbsent, httpRequest, pathSegment } from './http';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -9,18 +9,68 @@ function ordersUrl(): string {
   return `${getSettings().apiBaseUrl}/orders`;
 }
 
+/** An order of the list that could not be read, named as well as it can be. */
+export interface UnreadableOrder {
+  /** The order's id when that much reads, else undefined. */
+  readonly id: number | undefined;
+  /** Its place in the backend's list, from 0. */
+  readonly index: number;
+  readonly error: RecordReadError;
+}
+
+/** The orders of a list answer that read, in the backend's order, and those that did not. */
+export interface CourierOrderList {
+  readonly orders: OrderModel[];
+  readonly unreadable: UnreadableOrder[];
+}
+
+/**
+ * Reads an order-list answer order by order: one order that does not read
+ * is set aside with its error instead of failing the others. The answer
+ * itself (an object with a "data" list) must read, or this raises.
+ */
+export function readCourierOrderList(body: string): CourierOrderList {
+  const read = new RecordReader('order list', decodeJsonObject(body, 'order list'));
+  const orders: OrderModel[] = [];
+  const unreadable: UnreadableOrder[] = [];
+  read.list('data').forEach((element, index) => {
+    try {
+      orders.push(OrderModel.fromMap(RecordReader.of('OrderModel', element, `data[${index}]`).map));
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      const id = isJsonMap(element) ? new RecordReader('OrderModel', element).intFromTextIfAny('id') : undefined;
+      unreadable.push({ id, index, error });
+    }
+  });
+  return { orders, unreadable };
+}
+
+async function fetchCourierOrders(courierId: string | number): Promise<CourierOrderList> {
+  const answer = await httpRequest('GET', `${ordersUrl()}/courier/${pathSegment(courierId)}`);
+  if (answer.status !== 200) throw new ApiError('Failed to load orders');
+  return readCourierOrderList(answer.body);
+}
+
 export const OrderApi = {
   /**
    * The courier's orders in the backend's order. One order that does not read
    * fails the whole list with its reading error.
    */
   async handleGetCourierOrders(courierId: string | number): Promise<OrderModel[]> {
-    const answer = await httpRequest('GET', `${ordersUrl()}/courier/${pathSegment(courierId)}`);
-    if (answer.status !== 200) throw new ApiError('Failed to load orders');
-    const read = new RecordReader('order list', decodeJsonObject(answer.body, 'order list'));
-    return read
-      .list('data')
-      .map((element, index) => OrderModel.fromMap(RecordReader.of('OrderModel', element, `data[${index}]`).map));
+    const { orders, unreadable } = await fetchCourierOrders(courierId);
+    const [first] = unreadable;
+    if (first) throw first.error;
+    return orders;
+  },
+
+  /**
+   * The courier's orders for the orders screen: the orders that read, and
+   * the ones that did not with their reading errors, so that one bad order
+   * does not hide the courier's other work. Refusals, transport failures and
+   * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
+   */
+  handleGetCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
+    return fetchCourierOrders(courierId);
   },
 
   /** The courier takes the order over. */

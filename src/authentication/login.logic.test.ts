@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NetworkError } from '../api/http';
+import { lookupAppLocalizations } from '../localization/app_localizations';
 import { UserModel } from '../models/user';
 import { createHolders } from '../providers';
 import { AuthState } from '../providers/auth';
@@ -38,7 +40,10 @@ describe('login form rules', () => {
   });
 
   it('trims both fields, so a password of blanks goes as an empty text', () => {
-    expect(credentialsOf({ username: '  rider@demo.test ', password: '   ' })).toEqual({ username: 'rider@demo.test', password: '' });
+    expect(credentialsOf({ username: '  rider@demo.test ', password: '   ' })).toEqual({
+      username: 'rider@demo.test',
+      password: '',
+    });
   });
 
   it.each([
@@ -91,6 +96,44 @@ describe('handleLogin', () => {
     expect(login.showSnackbar).toHaveBeenCalledWith('Exception: Unauthorized\n Please contact the admin');
     expect(holders.auth.authState).toBe(AuthState.signedOut);
     expect(holders.view.viewState).toBe(ViewState.ideal);
+    log.mockRestore();
+  });
+
+  it.each([
+    [
+      'a login answer whose user has no id',
+      { loginRider: vi.fn(async () => ({ user: UserModel.fromMap(userMap({ id: null })) })) },
+      'tok',
+    ],
+    ['a token answer whose user has no id', { updateToken: vi.fn(async () => UserModel.fromMap(userMap({ id: null }))) }, 'tok'],
+    ['a token answer naming another user', { updateToken: vi.fn(async () => UserModel.fromMap(userMap({ id: 18 }))) }, 'tok'],
+    [
+      'a login answer without id and no token',
+      { loginRider: vi.fn(async () => ({ user: UserModel.fromMap(userMap({ id: 'x' })) })) },
+      null,
+    ],
+  ])('refuses %s with a clear message, storing nothing', async (_case, overrides, token) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { holders, platform } = await setUp(token);
+    const login = services(overrides);
+    await handleLogin({ username: 'u', password: 'p' }, holders, login, lookupAppLocalizations('ar'));
+    expect(login.showSnackbar).toHaveBeenCalledWith(lookupAppLocalizations('ar').noCourierInAnswer);
+    expect(holders.auth.authState).toBe(AuthState.signedOut);
+    expect(holders.user.user).toBeUndefined();
+    expect(platform.preferences.values.has('user')).toBe(false);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['no connection', new NetworkError('POST /api/login-courier failed: TypeError: Failed to fetch'), 'noConnection'],
+    ['an answer that does not read', new SyntaxError('Unexpected end of JSON input'), 'unreadableAnswer'],
+  ] as const)('shows %s in the language in force and logs the detail', async (_case, failure, key) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { holders } = await setUp(null);
+    const login = services({ loginRider: vi.fn(async () => Promise.reject(failure)) });
+    await handleLogin({ username: 'u', password: 'p' }, holders, login, lookupAppLocalizations('ku'));
+    expect(login.showSnackbar).toHaveBeenCalledWith(lookupAppLocalizations('ku')[key]);
+    expect(log).toHaveBeenCalledWith(String(failure));
     log.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { errorText } from '../controllers/ui/errorText';
+import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
@@ -54,6 +56,21 @@ export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 's
 
 export const TOKEN_FAILURE_MESSAGE = 'ERROR :: you may not receive notifications';
 
+/** The texts sign-in shows for failures, in the language in force. */
+export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnswer' | 'noCourierInAnswer'>;
+
+/**
+ * The backend signed someone in whom the app cannot take for the courier: a
+ * user without id (every later call would go to ".../undefined"), or a
+ * token answer naming another user than the login did.
+ */
+class NoCourierInAnswer extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'NoCourierInAnswer';
+  }
+}
+
 /** Registers this device's push token; the user the backend answers with replaces the login's. */
 async function withRegisteredToken(
   user: UserModel,
@@ -63,8 +80,14 @@ async function withRegisteredToken(
   try {
     const token = await holders.platform.push.getToken();
     if (!token || user.id === undefined) return user;
-    return (await services.updateToken(String(user.id), token)) ?? user;
-  } catch {
+    const registered = await services.updateToken(String(user.id), token);
+    if (registered !== undefined && registered.id !== user.id) {
+      throw new NoCourierInAnswer(`the token answer names ${registered.id === undefined ? 'no user' : 'another user'}`);
+    }
+    return registered ?? user;
+  } catch (error) {
+    if (error instanceof NoCourierInAnswer) throw error;
+    console.log(`Error registering the push token: ${String(error)}`);
     services.showFailSnackbar(TOKEN_FAILURE_MESSAGE);
     return user;
   }
@@ -75,15 +98,17 @@ export async function handleLogin(
   credentials: Record<string, string>,
   holders: Pick<AppHolders, 'view' | 'auth' | 'user' | 'platform'>,
   services: LoginServices,
+  texts: LoginTexts = lookupAppLocalizations('en'),
 ): Promise<void> {
   holders.view.setViewState(ViewState.busy);
   try {
     const { user } = await services.loginRider(credentials);
+    if (user.id === undefined) throw new NoCourierInAnswer('the login answer names a user without id');
     const registered = await withRegisteredToken(user, holders, services);
     await completeSignIn(holders, registered);
   } catch (error) {
     console.log(String(error));
-    services.showSnackbar(String(error));
+    services.showSnackbar(error instanceof NoCourierInAnswer ? texts.noCourierInAnswer : errorText(error, texts));
   } finally {
     holders.view.setViewState(ViewState.ideal);
   }

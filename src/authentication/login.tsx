@@ -54,6 +54,7 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
       credentialsOf(fields),
       holders,
       services ?? defaultLoginServices({ showSnackbar: UiController.showSnackbar, showFailSnackbar: UiController.showFailSnackbar }),
+      t,
     );
   };
 

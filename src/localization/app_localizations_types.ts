@@ -16,10 +16,11 @@ export interface AppLocalizations {
   readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
-  /** Name of the control that closes a page or dialog. */
   readonly chooseMap: string;
+  /** Name of the control that closes a page or dialog. */
   readonly close: string;
   readonly copy: string;
+  readonly courierNotLoaded: string;
   readonly customerAddress: string;
   readonly customerDetails: string;
   readonly customerPhone: string;
@@ -61,6 +62,7 @@ export interface AppLocalizations {
   readonly newOrders: string;
   readonly noAreasAvailable: string;
   readonly noConnection: string;
+  readonly noCourierInAnswer: string;
   readonly noMapAppsFound: string;
   readonly noOrders: string;
   readonly noOrdersAvailable: string;
@@ -99,6 +101,7 @@ export interface AppLocalizations {
   readonly requiredField: string;
   readonly reset: string;
   readonly restaurantDetails: string;
+  readonly retry: string;
   readonly save: string;
   readonly saved: string;
   readonly search: string;
@@ -122,6 +125,8 @@ export interface AppLocalizations {
   readonly thisMonthSales: string;
   readonly total: string;
   readonly totalAmount: string;
+  readonly unreadableAnswer: string;
+  readonly unreadableOrders: string;
   readonly updatingStatus: string;
   readonly viewMore: string;
   readonly viewOnMap: string;

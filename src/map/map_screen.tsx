@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
+import { errorText } from '../controllers/ui/errorText';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
@@ -123,7 +124,11 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
         // Going on duty: once per session, the battery setting that would stop the reports.
         if (online) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
       },
-      showFail: (message) => UiController.showFailSnackbar(message),
+      showFail: (message) => {
+        const text = errorText(message, texts.current);
+        if (text !== message) console.log(message);
+        UiController.showFailSnackbar(text);
+      },
     });
     const locator = new Locator({
       onDuty: () => duty.isOnline,
@@ -137,7 +142,8 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
         try {
           await reportCurrentPosition(userRef.current, next);
         } catch (error) {
-          UiController.showSnackbar(`Error updating location :: ${String(error)}`);
+          console.log(`Error updating location :: ${String(error)}`);
+          UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current)}`);
         }
       },
     });

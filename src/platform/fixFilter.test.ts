@@ -43,6 +43,16 @@ describe('haversineMetres', () => {
 });
 
 describe('FixFilter', () => {
+  it('knows the newest fix offered, also one it held back, until reset', () => {
+    const { filter, delivered } = setup();
+    filter.offer(north(0, 'first'));
+    filter.offer(north(30, 'near'));
+    expect(delivered).toEqual(['first']);
+    expect(filter.latest?.label).toBe('near');
+    filter.reset();
+    expect(filter.latest).toBeUndefined();
+  });
+
   it('delivers the first fix at once', () => {
     const { filter, delivered } = setup();
     filter.offer(north(0, 'first'));

@@ -1,5 +1,6 @@
 import { createBrowserPlatform } from './browser';
 import type { AssetReader } from './assets';
+import type { BackNavigation } from './backNavigation';
 import type { BackgroundLocationService } from './backgroundLocation';
 import type { ClipboardService } from './clipboard';
 import type { LaunchScreen } from './launchScreen';
@@ -16,6 +17,7 @@ import type { SoundPlayer } from './sound';
 import type { BatteryOptimizationService } from './batteryOptimization';
 
 export type { AssetReader } from './assets';
+export type { BackNavigation } from './backNavigation';
 export type {
   BackgroundLocationService,
   BackgroundLocationSettings,
@@ -50,6 +52,7 @@ export interface Platform {
   readonly ports: PortRegistry;
   readonly mapLauncher: MapLauncher;
   readonly urlLauncher: UrlLauncher;
+  readonly backNavigation: BackNavigation;
   readonly network: NetworkMonitor;
   readonly haptics: HapticsService;
   readonly sound: SoundPlayer;

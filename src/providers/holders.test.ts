@@ -8,7 +8,7 @@ import { LanguageProvider } from './language';
 import { nextChange } from './observable';
 import { completeSignIn, signOut } from './session';
 import { ThemeProvider } from './theme';
-import { UserProvider } from './user';
+import { CourierWithoutIdError, UserProvider } from './user';
 import { LanguageCodes } from '../models/language';
 import { ThemeTypes } from '../models/theme';
 import { AreaProvider } from './area';
@@ -114,6 +114,17 @@ describe('UserProvider', () => {
     const fetchUser = vi.fn(async () => courier());
     await new UserProvider(preferences, fetchUser).ready;
     expect(fetchUser).toHaveBeenCalledWith('17');
+  });
+
+  it('refuses to hold or store a user without id, keeping the courier held', async () => {
+    const { preferences } = testPlatform();
+    const holder = new UserProvider(preferences, async () => undefined);
+    await holder.ready;
+    await holder.setUser(courier());
+    const stored = preferences.values.get('user');
+    await expect(holder.setUser(UserModel.fromMap({ id: null, name: 'Nobody' }))).rejects.toBeInstanceOf(CourierWithoutIdError);
+    expect(holder.user?.id).toBe(17);
+    expect(preferences.values.get('user')).toBe(stored);
   });
 
   it('refreshes only a held user with an id, and keeps it when the backend answers none', async () => {

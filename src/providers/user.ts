@@ -6,6 +6,18 @@ export const USER_KEY = 'user';
 
 export type FetchUser = (id: string) => Promise<UserModel | undefined>;
 
+/**
+ * A user without an id cannot be the signed-in courier: every address of the
+ * courier's calls is built from it ("…/courier/undefined"), and the stored
+ * session would read back as no one.
+ */
+export class CourierWithoutIdError extends Error {
+  constructor() {
+    super('The user has no id, so it cannot be the signed-in courier');
+    this.name = 'CourierWithoutIdError';
+  }
+}
+
 /** The records and endpoints load with the first use, not with the login screen. */
 const fetchUserFromBackend: FetchUser = async (id) => (await import('../api/user')).UserApi.handleGetUser(id);
 
@@ -114,10 +126,13 @@ export class UserProvider extends Observable {
   }
 
   /**
-   * Holds and stores the courier. A sign-in passes `newSession`, which makes
-   * every answer still on its way for an earlier session count for nothing.
+   * Holds and stores the courier; refuses (with `CourierWithoutIdError`) a
+   * user without id, keeping the one held. A sign-in passes `newSession`,
+   * which makes every answer still on its way for an earlier session count
+   * for nothing.
    */
   async setUser(user: UserModel, options: { newSession?: boolean } = {}): Promise<void> {
+    if (user.id === undefined) throw new CourierWithoutIdError();
     if (options.newSession) this.epoch += 1;
     const text = JSON.stringify(withoutAbsent(user.toMap()));
     this.preferences.set(USER_KEY, text).catch((error: unknown) => {

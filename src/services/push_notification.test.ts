@@ -267,8 +267,8 @@ describe('PushNotificationService.unicastNotification', () => {
       failure: 'unreachable',
     });
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^Error sending notification for token device-a: TypeError: /);
-    expect(lines[1]).toMatch(/^Error sending notification for token device-b: TypeError: /);
+    expect(lines[0]).toMatch(/^Error sending notification for token device-a: NetworkError: /);
+    expect(lines[1]).toMatch(/^Error sending notification for token device-b: NetworkError: /);
   });
 });
 

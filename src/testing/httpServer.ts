@@ -22,6 +22,12 @@ export interface ScriptedAnswer {
   /** Defaults to an empty body. A non-text value is sent as its JSON text. */
   body?: unknown;
   headers?: Record<string, string>;
+  /**
+   * A failing connection instead of an answer: "hang" never answers, "drop"
+   * closes the connection at once, "cut" sends the head and part of the body,
+   * then closes it.
+   */
+  fault?: 'hang' | 'drop' | 'cut';
 }
 
 export type Responder = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
@@ -64,11 +70,21 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
       requests.push(request);
       const responder = queued.shift() ?? standing;
       const answer = typeof responder === 'function' ? responder(request) : responder;
+      if (answer.fault === 'hang') return;
+      if (answer.fault === 'drop') {
+        incoming.socket.destroy();
+        return;
+      }
       const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       const status = answer.status ?? 200;
       const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
       if (answer.reasonPhrase === undefined) outgoing.writeHead(status, headers);
       else outgoing.writeHead(status, answer.reasonPhrase, headers);
+      if (answer.fault === 'cut') {
+        outgoing.flushHeaders();
+        outgoing.write(body.slice(0, Math.floor(body.length / 2)), () => incoming.socket.destroy());
+        return;
+      }
       outgoing.end(body);
     });
   });

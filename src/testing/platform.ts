@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { MemoryAssets } from '../platform/fake/assets';
+import { FakeBackNavigation } from '../platform/fake/backNavigation';
 import { FakeBackgroundLocation } from '../platform/fake/backgroundLocation';
 import { FakeClipboard } from '../platform/fake/clipboard';
 import { FakeLocationService } from '../platform/fake/location';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   readonly ports: FakePortRegistry;
   readonly mapLauncher: FakeMapLauncher;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly backNavigation: FakeBackNavigation;
   readonly network: FakeNetworkMonitor;
   readonly haptics: FakeHaptics;
   readonly sound: FakeSoundPlayer;
@@ -46,6 +48,7 @@ export function testPlatform(stored: Record<string, string> = {}, token: string 
     ports: new FakePortRegistry(),
     mapLauncher: new FakeMapLauncher(),
     urlLauncher: new FakeUrlLauncher(),
+    backNavigation: new FakeBackNavigation(),
     network: new FakeNetworkMonitor(),
     haptics: new FakeHaptics(),
     sound: new FakeSoundPlayer(),

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import './network_image.css';
@@ -46,7 +46,8 @@ export function NetworkImage({
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <IonSpinner className="network-image-spinner" name="crescent" />}
+      {/* A plain CSS spinner: a long list mounts many pictures at once, and a toolkit spinner per picture made that slow. */}
+      {state === 'loading' && <span className="network-image-spinner" aria-hidden="true" />}
       {state === 'failed' && <IonIcon className="network-image-placeholder" icon={imageOutline} aria-hidden="true" />}
     </span>
   );

@@ -44,7 +44,7 @@ export function PageFrame({
           title={closeLabel}
           onClick={onClose}
         >
-          <IonIcon icon={closeKind === 'back' ? arrowBack : closeIcon} className={closeKind === 'back' ? 'flip-rtl' : undefined} aria-hidden="true" />
+          <IonIcon icon={closeKind === 'back' ? arrowBack : closeIcon} flipRtl={closeKind === 'back'} aria-hidden="true" />
         </button>
         {bar ?? <span className="page-frame-gap" />}
         {actions}

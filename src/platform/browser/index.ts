@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { lazyService } from '../lazy';
 import { BrowserAssets } from './assets';
+import { BrowserBackNavigation } from './backNavigation';
 import { BrowserClipboard } from './clipboard';
 import { BrowserLaunchScreen } from './launchScreen';
 import { BrowserPortRegistry } from './ports';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
       return new BrowserMapLauncher(new BrowserUrlLauncher());
     }),
     urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
+    backNavigation: new BrowserBackNavigation(),
     network: new BrowserNetworkMonitor(),
     haptics: new BrowserHaptics(),
     sound: new HtmlSoundPlayer(),

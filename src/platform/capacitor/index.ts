@@ -5,6 +5,7 @@ import { CapacitorBatteryOptimization } from './batteryOptimization';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorNetworkMonitor } from './network';
 import { CapacitorAssets } from './assets';
+import { CapacitorBackNavigation } from './backNavigation';
 import { CapacitorBackgroundLocation } from './backgroundLocation';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorLaunchScreen } from './launchScreen';
@@ -31,6 +32,7 @@ export function createCapacitorPlatform(): Platform {
     ports: new CapacitorPortRegistry(),
     mapLauncher: new CapacitorMapLauncher(),
     urlLauncher: new CapacitorUrlLauncher(),
+    backNavigation: new CapacitorBackNavigation(),
     network: new CapacitorNetworkMonitor(),
     haptics: new CapacitorHaptics(),
     // The web view plays the bundled sound file like a browser does.

@@ -1,6 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { menuOutline, refreshOutline } from 'ionicons/icons';
-import { useHolders, useToolkitLabels, useUserProvider } from '../../providers';
+import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
+import { errorText } from '../../controllers/ui/errorText';
+import { signOut } from '../../providers/session';
+import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH } from '../../responsive';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
@@ -9,22 +11,39 @@ import './main_screen.css';
 
 const CONTENT_ID = 'main-content';
 
-/** Shown until the courier's record has arrived; a failed fetch can be retried by hand. */
+/**
+ * Shown until the courier's record has arrived. A spinner only while it is
+ * being fetched: when the fetch failed, or the record cannot be had at all
+ * (a damaged stored session, an id the backend does not know), the courier
+ * gets a short message, a retry and the way to log out.
+ */
 function WaitingForUser() {
+  const holders = useHolders();
   const user = useUserProvider();
-  const labels = useToolkitLabels();
-  const failed = !user.isLoading && user.loadError !== undefined;
+  const t = useAppLocalizations();
+  if (user.isLoading) {
+    return (
+      <div className="app-center main-waiting" data-testid="user-loading">
+        <IonSpinner />
+      </div>
+    );
+  }
+  const message = user.loadError !== undefined ? `Error: ${errorText(user.loadError, t)}` : t.courierNotLoaded;
   return (
-    <div className="app-center main-waiting" data-testid="user-loading">
-      <IonSpinner />
-      {failed && (
-        <div className="main-load-error">
-          <span>{`Error: ${String(user.loadError)}`}</span>
-          <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={() => void user.retryLoad()}>
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>
-        </div>
-      )}
+    <div className="app-center main-waiting" data-testid="user-unavailable">
+      <p className="main-load-error" role="alert">
+        {message}
+      </p>
+      <div className="main-waiting-actions">
+        <button type="button" className="main-waiting-button" data-testid="user-retry" onClick={() => void user.retryLoad()}>
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <span>{t.retry}</span>
+        </button>
+        <button type="button" className="main-waiting-button" data-testid="user-logout" onClick={() => void signOut(holders)}>
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <span>{t.logout}</span>
+        </button>
+      </div>
     </div>
   );
 }
@@ -39,9 +58,9 @@ export function MainScreen() {
         <SideMenu />
       </Menu>
       <IonPage id={CONTENT_ID}>
-        {courier ? (
+        {courier?.id !== undefined ? (
           // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
-          <OrdersScreen key={courier.id ?? 'none'} user={courier} />
+          <OrdersScreen key={courier.id} user={courier} />
         ) : (
           <>
             <header className="main-header">

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { errorText } from '../../controllers/ui/errorText';
 import { UiController } from '../../controllers/ui';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
@@ -202,7 +203,11 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
         showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
         showNotifFailure: (failure) =>
           void UiController.showErrorSnackbar(pushFailureText(lookupAppLocalizations(holders.language.effectiveCode), failure)),
-        showError: (message) => void UiController.showErrorSnackbar(message),
+        showError: (message) => {
+          const text = errorText(message, lookupAppLocalizations(holders.language.effectiveCode));
+          if (text !== message) console.log(message);
+          void UiController.showErrorSnackbar(text);
+        },
         close: (result) => {
           if (shown.current) close(result);
           else if (result) orderChanges.accepted();
@@ -226,7 +231,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
     <div className="order-screen" data-testid="order-screen" data-order-id={order.id}>
       <header className="order-topbar">
         <button type="button" className="icon-button order-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={() => close()}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="order-topbar-gap" />
         <button type="button" className="bare-button text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>

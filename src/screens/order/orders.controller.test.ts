@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../models/order';
+import { RecordReadError } from '../../models/read';
 import { orderMap } from '../../testing/builders';
 import { OrdersController, REFRESH_INTERVAL_MS, type LoadOrders } from './orders.controller';
 
-const order = (id: number, status: number, latitude = 36.2) => OrderModel.fromMap(orderMap({ id, status, latitude: String(latitude) }));
+const order = (id: number, status: number, latitude = 36.2) =>
+  OrderModel.fromMap(orderMap({ id, status, latitude: String(latitude) }));
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -46,22 +48,76 @@ describe('OrdersController', () => {
     expect(fetch.state === 'done' && fetch.orders.map((o) => o.id)).toEqual([2]);
   });
 
-  it('shows the spinner for a requested refresh but keeps the list during the timer refresh', async () => {
+  it.each([
+    ['the timer refresh', true],
+    ['a requested refresh (pull or retry)', false],
+  ])('keeps the list through %s and under its failure', async (_case, background) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const pending = deferred<readonly OrderModel[]>();
-    const load = vi.fn<LoadOrders>().mockResolvedValueOnce([order(1, 3)]).mockReturnValueOnce(pending.promise).mockReturnValue(new Promise(() => {}));
+    const load = vi
+      .fn<LoadOrders>()
+      .mockResolvedValueOnce([order(1, 3)])
+      .mockReturnValueOnce(pending.promise);
     const controller = new OrdersController('17', load);
-    controller.start();
+    controller.fetchOrders();
     await vi.advanceTimersByTimeAsync(0);
-    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    expect(controller.ordersFuture.state).toBe('done');
+    controller.fetchOrders({ background });
+    expect(controller.previousOrders?.map((o) => o.id)).toEqual([1]);
+    expect(controller.refreshing).toBe(!background);
     pending.reject(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.ordersFuture.state).toBe('failed');
     expect(controller.previousOrders?.map((o) => o.id)).toEqual([1]);
+    expect(controller.refreshing).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error fetching orders: Error: offline');
+    log.mockRestore();
+  });
+
+  it('shows the spinner, then the error alone, only for a first load that fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new OrdersController('17', () => Promise.reject(new Error('offline')));
     controller.fetchOrders();
     expect(controller.ordersFuture.state).toBe('pending');
+    expect(controller.refreshing).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.ordersFuture.state).toBe('failed');
     expect(controller.previousOrders).toBeUndefined();
+    vi.mocked(console.log).mockRestore();
+  });
+
+  it('starts no second fetch on a tick while one is on its way, and fetches again once it ends', async () => {
+    const slow = deferred<readonly OrderModel[]>();
+    const load = vi.fn<LoadOrders>().mockReturnValueOnce(slow.promise).mockResolvedValue([]);
+    const controller = new OrdersController('17', load);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    expect(load).toHaveBeenCalledTimes(1);
+    slow.resolve([order(1, 3)]);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(load).toHaveBeenCalledTimes(2);
     controller.dispose();
+  });
+
+  it('shows the orders that read and keeps the unreadable ones of the last list', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const unreadable = [{ id: 9, index: 1, error: new RecordReadError('OrderModel', 'latitude', 'must be a number') }];
+    const load = vi
+      .fn<LoadOrders>()
+      .mockResolvedValueOnce({ orders: [order(1, 3)], unreadable })
+      .mockRejectedValueOnce(new Error('offline'));
+    const controller = new OrdersController('17', load);
+    controller.fetchOrders();
+    await vi.advanceTimersByTimeAsync(0);
+    const fetch = controller.ordersFuture;
+    expect(fetch.state === 'done' && fetch.orders.map((o) => o.id)).toEqual([1]);
+    expect(controller.unreadableOrders).toEqual(unreadable);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Order 9 of the list cannot be read: RecordReadError: OrderModel: "latitude"/),
+    );
+    controller.fetchOrders({ background: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.unreadableOrders).toEqual(unreadable);
+    log.mockRestore();
   });
 
   it('ignores an answer that arrives after the screen is gone', async () => {

@@ -1,11 +1,11 @@
-import { OrderApi } from '../../api/order';
+import { OrderApi, type UnreadableOrder } from '../../api/order';
 import type { LocalizedText } from '../../models/area';
 import type { OrderModel } from '../../models/order';
 import { Observable } from '../../providers/observable';
 
 export type OrdersFetch =
   | { readonly state: 'pending' }
-  | { readonly state: 'done'; readonly orders: readonly OrderModel[] }
+  | { readonly state: 'done'; readonly orders: readonly OrderModel[]; readonly unreadable: readonly UnreadableOrder[] }
   | { readonly state: 'failed'; readonly error: unknown };
 
 /** A waiting order for the map panel; the title is the store name by language. */
@@ -16,7 +16,20 @@ export interface OrderMarker {
   readonly title: LocalizedText;
 }
 
-export type LoadOrders = (courierId: string) => Promise<readonly OrderModel[]>;
+/** A list answer: the orders alone, or also those that could not be read. */
+export type OrdersAnswer =
+  readonly OrderModel[] | { readonly orders: readonly OrderModel[]; readonly unreadable: readonly UnreadableOrder[] };
+
+export type LoadOrders = (courierId: string) => Promise<OrdersAnswer>;
+
+interface ShownList {
+  readonly orders: readonly OrderModel[];
+  readonly unreadable: readonly UnreadableOrder[];
+}
+
+function shownList(answer: OrdersAnswer): ShownList {
+  return 'orders' in answer ? answer : { orders: answer, unreadable: [] };
+}
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
@@ -24,11 +37,7 @@ export const REFRESH_INTERVAL_MS = 30_000;
 const waitingStatuses = new Set([1, 2, 3]);
 
 function sameMarker(a: OrderMarker, b: OrderMarker): boolean {
-  return (
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude &&
-    JSON.stringify(a.title) === JSON.stringify(b.title)
-  );
+  return a.latitude === b.latitude && a.longitude === b.longitude && JSON.stringify(a.title) === JSON.stringify(b.title);
 }
 
 /**
@@ -36,15 +45,19 @@ function sameMarker(a: OrderMarker, b: OrderMarker): boolean {
  * the three tabs, refreshed on demand and every 30 seconds while the screen
  * lives, plus the markers of the orders waiting to be picked up.
  *
- * A fetch replaces the previous one and only the latest answer counts. The
- * timer's refresh keeps the last list on screen until its answer arrives: on a
- * weak network a spinner every 30 seconds would hide the list most of the time.
+ * A fetch replaces the previous one and only the latest answer counts. Once a
+ * list has arrived it stays on screen through every later refresh, and under
+ * the error line when one fails: on a weak network a refresh that blanked the
+ * list would take the courier's work away at the worst moment. Only a first
+ * load shows a spinner, or its error alone. A timer tick while a fetch is
+ * still on its way starts none, so a slow network never piles up requests.
  */
 export class OrdersController extends Observable {
   private fetch: OrdersFetch = { state: 'pending' };
-  /** The last list that arrived, shown while a background refresh runs or after it failed. */
-  private lastOrders: readonly OrderModel[] | undefined;
+  /** The last list that arrived, shown while a refresh runs or after it failed. */
+  private last: ShownList | undefined;
   private sequence = 0;
+  private inFlight = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly markerSet = new Map<string, OrderMarker>();
@@ -52,7 +65,7 @@ export class OrdersController extends Observable {
 
   constructor(
     private readonly courierId: string,
-    private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrders(id),
+    private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrderList(id),
     private readonly intervalMs = REFRESH_INTERVAL_MS,
   ) {
     super();
@@ -62,9 +75,20 @@ export class OrdersController extends Observable {
     return this.fetch;
   }
 
-  /** The list to draw during a background refresh or after it failed, if one arrived before. */
+  /** The list to draw during a refresh or after it failed, if one arrived before. */
   get previousOrders(): readonly OrderModel[] | undefined {
-    return this.lastOrders;
+    return this.last?.orders;
+  }
+
+  /** The orders of the list shown that could not be read. */
+  get unreadableOrders(): readonly UnreadableOrder[] {
+    if (this.fetch.state === 'done') return this.fetch.unreadable;
+    return this.last?.unreadable ?? [];
+  }
+
+  /** True while a fetch runs with a list already on screen. */
+  get refreshing(): boolean {
+    return this.fetch.state === 'pending' && this.last !== undefined;
   }
 
   get markers(): readonly OrderMarker[] {
@@ -85,31 +109,44 @@ export class OrdersController extends Observable {
     this.timer = undefined;
   }
 
+  /**
+   * Starts a fetch. A background one (the timer's) is skipped while another
+   * is on its way and leaves the shown state alone until its answer; a
+   * requested one replaces any fetch on its way.
+   */
   fetchOrders(options: { background?: boolean } = {}): void {
     if (this.disposed) return;
+    if (options.background && this.inFlight) return;
     const sequence = ++this.sequence;
-    let pending: Promise<readonly OrderModel[]>;
+    let pending: Promise<OrdersAnswer>;
     try {
       pending = this.load(this.courierId);
     } catch (error) {
       console.log(`Error fetching orders: ${String(error)}`);
       return;
     }
-    if (!options.background || this.lastOrders === undefined) {
-      this.lastOrders = undefined;
+    this.inFlight = true;
+    if (!options.background || this.last === undefined) {
       this.fetch = { state: 'pending' };
       this.notify();
     }
     pending.then(
-      (orders) => this.settle(sequence, { state: 'done', orders }),
+      (answer) => this.settle(sequence, { state: 'done', ...shownList(answer) }),
       (error: unknown) => this.settle(sequence, { state: 'failed', error }),
     );
   }
 
   private settle(sequence: number, result: OrdersFetch): void {
     if (sequence !== this.sequence || this.disposed) return;
+    this.inFlight = false;
+    if (result.state === 'failed') console.log(`Error fetching orders: ${String(result.error)}`);
+    if (result.state === 'done') {
+      for (const entry of result.unreadable) {
+        console.log(`Order ${entry.id ?? `at ${entry.index}`} of the list cannot be read: ${String(entry.error)}`);
+      }
+    }
     this.fetch = result;
-    if (result.state === 'done') this.lastOrders = result.orders;
+    if (result.state === 'done') this.last = { orders: result.orders, unreadable: result.unreadable };
     this.notify();
   }
 

@@ -16,6 +16,8 @@ import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
+import type { UnreadableOrder } from '../../api/order';
+import { errorText } from '../../controllers/ui/errorText';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
 import './orders.css';
@@ -73,10 +75,10 @@ function OrdersHeader() {
   );
 }
 
-function MessageLine({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+function MessageLine({ text, onRefresh, compact = false }: { text: string; onRefresh: () => void; compact?: boolean }) {
   const labels = useToolkitLabels();
   return (
-    <div className="orders-message" data-testid="orders-message">
+    <div className={`orders-message ${compact ? 'is-compact' : ''}`} data-testid="orders-message" role={compact ? 'alert' : undefined}>
       <span className="pre-line">{text}</span>
       <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
@@ -116,9 +118,30 @@ function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; l
   );
 }
 
+/** Names the orders of the list that could not be read, each with the field at fault; the details go to the console. */
+function UnreadableLine({ unreadable }: { unreadable: readonly UnreadableOrder[] }) {
+  const t = useAppLocalizations();
+  if (unreadable.length === 0) return null;
+  return (
+    <p className="orders-unreadable" data-testid="orders-unreadable" role="status">
+      <span>{t.unreadableOrders}</span>{' '}
+      {unreadable.map((entry, position) => (
+        <span key={entry.index}>
+          {position > 0 ? ', ' : ''}
+          <bdi dir="ltr">{`#${entry.id ?? `? (${entry.index + 1})`} ${entry.error.key}`}</bdi>
+        </span>
+      ))}
+    </p>
+  );
+}
+
 export interface TabContentProps {
   fetch: OrdersFetch;
   previous: readonly OrderModel[] | undefined;
+  /** Orders of the shown list that could not be read. */
+  unreadable?: readonly UnreadableOrder[];
+  /** A refresh runs with the list on screen. */
+  refreshing?: boolean;
   tab: OrdersTab;
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
@@ -126,7 +149,7 @@ export interface TabContentProps {
 }
 
 /** What a tab draws for the state of the shared fetch. */
-export function TabContent({ fetch, previous, tab, onRefresh, onOpen, onListShown }: TabContentProps) {
+export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown }: TabContentProps) {
   const t = useAppLocalizations();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
@@ -134,23 +157,40 @@ export function TabContent({ fetch, previous, tab, onRefresh, onOpen, onListShow
     if (tab === 'receive' && shown && shown.length > 0) onListShown(shown);
   }, [tab, shown, onListShown]);
 
+  const errorLine = (compact: boolean) =>
+    fetch.state === 'failed' ? <MessageLine text={`Error: ${errorText(fetch.error, t)}`} onRefresh={onRefresh} compact={compact} /> : null;
   if (!all) {
-    if (fetch.state === 'failed') return <MessageLine text={`Error: ${String(fetch.error)}`} onRefresh={onRefresh} />;
+    if (fetch.state === 'failed') return errorLine(false);
     return (
       <div className="app-center">
         <IonSpinner data-testid="orders-spinner" />
       </div>
     );
   }
-  const staleError = fetch.state === 'failed' ? <MessageLine text={`Error: ${String(fetch.error)}`} onRefresh={onRefresh} /> : null;
+  const above = (
+    <>
+      {refreshing && (
+        <div className="orders-refreshing" data-testid="orders-refreshing">
+          <IonSpinner name="dots" aria-hidden="true" />
+        </div>
+      )}
+      <UnreadableLine unreadable={unreadable} />
+    </>
+  );
   if (!shown || shown.length === 0) {
-    return staleError ?? <MessageLine text={t.noOrdersAvailable} onRefresh={onRefresh} />;
+    return (
+      <>
+        {above}
+        {errorLine(false) ?? <MessageLine text={t.noOrdersAvailable} onRefresh={onRefresh} />}
+      </>
+    );
   }
   return (
-    <>
-      {staleError}
+    <div className="orders-stack">
+      {errorLine(true)}
+      {above}
       <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} />
-    </>
+    </div>
   );
 }
 
@@ -225,6 +265,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         <TabContent
           fetch={controller.ordersFuture}
           previous={controller.previousOrders}
+          unreadable={controller.unreadableOrders}
+          refreshing={controller.refreshing}
           tab={tab}
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}

@@ -247,7 +247,7 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
       </IonContent>
       <footer className="profile-bar">
         <button type="button" className="profile-cancel" data-testid="profile-cancel" onClick={() => close()}>
-          <IonIcon icon={arrowBack} className="profile-mirror" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           <span>{t.cancel}</span>
         </button>
         <button type="button" className="profile-save" data-testid="profile-save" aria-label={t.save} aria-busy={saving} onClick={() => void save()}>

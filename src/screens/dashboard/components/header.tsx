@@ -55,6 +55,7 @@ export async function openProfile(
 export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: () => void; menuPlacement?: 'above' | 'below' }) {
   const holders = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const [open, setOpen] = useState(false);
 
@@ -92,7 +93,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
       {open && (
         <>
           <div className="profile-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}>
+          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" aria-label={labels.popupMenuLabel} onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}>
             <button type="button" role="menuitem" className="bare-button profile-menu-entry" data-testid="profile-entry" onClick={profile}>
               {t.profile}
             </button>
@@ -116,7 +117,7 @@ export function Header({ onBack }: { onBack: () => void }) {
     <header className={`dashboard-header is-${widthClass}`}>
       {widthClass !== 'desktop' && (
         <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={onBack}>
-          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
       )}
       {widthClass !== 'mobile' && <h1 className="dashboard-title">{t.dashboard}</h1>}
