@@ -292,7 +292,6 @@ const PIN =
 /** Every generated file, by its path under the repository, with its content. */
 export function androidResources(root = ROOT) {
   const logo = readSvg(readFileSync(join(root, LOGO), 'utf8'));
-  const size = logo.viewBox[2];
   const files = new Map();
   const res = (path) => `${RES_DIR}/${path}`;
 
