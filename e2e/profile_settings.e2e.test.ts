@@ -153,7 +153,7 @@ describe('profile and settings', () => {
       await openOrder(page, 1014);
       const back = page.getByRole('button', { name: 'دواوە', exact: true });
       expect(await back.count()).toBe(1);
-      await page.locator('.order-row-main[dir=ltr]').first().click();
+      await page.locator('.order-row-main bdi[dir=ltr]').first().click();
       await expect.poll(() => page.getByRole('dialog', { name: 'ناونیشانی پێچەوانەوە' }).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.launcher-sheet').count()).toBe(0);

@@ -98,7 +98,7 @@ function MessageLine({ text, onRefresh, compact = false }: { text: string; onRef
 /** Estimated height of a card; the virtualiser measures the real one. */
 const CARD_ESTIMATE = 212;
 
-function OrderList({ orders, onOpen }: { orders: readonly OrderModel[]; onOpen: (order: OrderModel) => void }) {
+function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; label: string; onOpen: (order: OrderModel) => void }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: orders.length,
@@ -108,14 +108,16 @@ function OrderList({ orders, onOpen }: { orders: readonly OrderModel[]; onOpen: 
     getItemKey: (index) => orders[index]?.id ?? index,
   });
   return (
-    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list">
+    // The scrolling region takes the focus, so that a keyboard can scroll it,
+    // and is named after its tab.
+    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list" role="region" aria-label={label} tabIndex={0}>
       <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const order = orders[item.index];
           if (!order) return null;
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
-              <OrderCard order={order} onOpen={onOpen} />
+              <OrderCard order={order} onOpen={onOpen} first={item.index === 0} />
             </div>
           );
         })}
@@ -195,7 +197,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} onOpen={onOpen} />
+      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} />
     </div>
   );
 }
