@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import type { MaterialLabels } from '../../localization/toolkit_labels';
 import { useAppLocalizations, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { InlineModal, type ModalShape } from '../../widgets/ionic/modal';
+import { coverView } from './coveredView';
 import { overlayHost as defaultHost, type OverlayEntry, type OverlayHost } from './overlayHost';
 import './overlay.css';
 
@@ -25,6 +27,10 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
   const close = (value?: unknown) => host.close(entry.id, value);
   const redraw = () => host.redraw(entry.id);
   const { shape, className, body } = shapes[entry.kind];
+  // A full-screen page hides the view beneath it once it has slid in, and shows it again as it leaves.
+  const uncover = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => uncover.current?.(), []);
+  const covers = entry.kind === 'page';
   return (
     <InlineModal
       shape={shape}
@@ -33,6 +39,8 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
       handleLabel={labels.modalBarrierDismissLabel}
       aria-label={entry.label ? t[entry.label] : genericLabel(entry.kind, labels)}
       onDismissed={() => host.close(entry.id)}
+      onPresented={covers ? () => (uncover.current ??= coverView()) : undefined}
+      onDismissing={covers ? () => uncover.current?.() : undefined}
     >
       <div className="ion-page">
         <div className={body} data-revision={entry.revision}>

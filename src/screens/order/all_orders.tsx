@@ -19,7 +19,7 @@ import './all_orders.css';
 
 /** Opens every order of the courier over the current page; resolves when it is closed. */
 export async function openAllOrdersScreen(): Promise<void> {
-  await UiController.openPage<undefined>((close) => <AllOrdersScreen close={() => close()} />);
+  await UiController.openPage<undefined>((close) => <AllOrdersScreen close={() => close()} />, 'orders');
 }
 
 /**
@@ -91,8 +91,12 @@ const AllOrderCard = memo(function AllOrderCard({
   );
 });
 
-/** Estimated height of a card; the virtualiser measures the real one. */
-const CARD_ESTIMATE = 186;
+/**
+ * Every card has the same height (fixed in all_orders.css: 170 + 8 above and
+ * below), so rows are placed without measuring each one as it mounts, which
+ * forced a layout per card on every keystroke of the search.
+ */
+const ROW_HEIGHT = 186;
 
 function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
   const t = useAppLocalizations();
@@ -108,8 +112,8 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: 4,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 2,
     paddingStart: 24,
     paddingEnd: 24,
     getItemKey: (index) => orders[index]?.id ?? index,
@@ -121,7 +125,7 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
           const order = orders[item.index];
           if (!order) return null;
           return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+            <div key={item.key} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
               <AllOrderCard order={order} t={t} code={code} now={now} />
             </div>
           );

@@ -38,8 +38,19 @@ export function InlineModal({
   onDismissed,
   handle,
   handleLabel,
+  onPresented,
+  onDismissing,
   ...props
-}: ElementProps & { shape: ModalShape; handle?: boolean; handleLabel?: string; onDismissed?: () => void }) {
+}: ElementProps & {
+  shape: ModalShape;
+  handle?: boolean;
+  handleLabel?: string;
+  onDismissed?: () => void;
+  /** Once the entry animation has ended. */
+  onPresented?: () => void;
+  /** When the courier starts closing it (swipe, backdrop), before the exit animation. */
+  onDismissing?: () => void;
+}) {
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(
     () => () => {
@@ -54,7 +65,9 @@ export function InlineModal({
     {
       ionModalDidPresent: (event) => {
         if (handle && handleLabel) labelHandle(event.target as HTMLElement, handleLabel);
+        onPresented?.();
       },
+      ionModalWillDismiss: () => onDismissing?.(),
       ionModalDidDismiss: () => onDismissed?.(),
     },
     element,

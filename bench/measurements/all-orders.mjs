@@ -1,0 +1,278 @@
+// The all-orders screen with a courier's 5,000 orders: opening it from the
+// dashboard, and each keystroke of a four-digit search by order number,
+// against a plain page that draws the same cards' texts as bare elements and
+// filters them with the same rule. Setup (sign-in, the dashboard's load) runs
+// at full speed; the timed steps run with the CPU slowed down.
+/* global document, fetch, location, MessageChannel, performance, requestAnimationFrame, setTimeout, URLSearchParams, window -- inside the page */
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+import { installDrawProbe, withSignedInPage } from '../lib/app-page.mjs';
+import { CPU_SLOWDOWN } from '../lib/browser.mjs';
+import { backendModules, benchCourier, seededDataFile, startBackend } from '../lib/demo-backend.mjs';
+import { fixed, median, spread } from '../lib/stats.mjs';
+
+const ORDERS = 5000;
+const TIMEOUT_MS = 60_000;
+const PLAIN_PATH = '/bench/plain-all-orders';
+const LANGUAGES = /** @type {const} */ (['ar', 'en', 'ku']);
+const CARD_SELECTOR = '[data-testid=all-orders-list] [data-testid=all-order-card]';
+/** Time for follow-up work of a keystroke (measuring, late frames) to end before the next key. */
+const SETTLE_MS = 400;
+
+/**
+ * What an all-orders card says, in each of the app's languages, from its own catalogue.
+ * @param {string} root
+ */
+async function cardLabels(root) {
+  /** @type {{ lookupAppLocalizations(code: string): Record<string, string> }} */
+  const catalogue = await tsImport(join(root, 'src/localization/app_localizations.ts'), import.meta.url);
+  return Object.fromEntries(
+    LANGUAGES.map((code) => {
+      const t = catalogue.lookupAppLocalizations(code);
+      const status = Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((value) => [value, t[`status${value}`]]));
+      return [code, { order: t.order, iqd: t.iqd, na: t.na, search: t.search, status }];
+    }),
+  );
+}
+
+/**
+ * The yardstick: the same fetch and JSON.parse as the app, done before the
+ * timed step as the app's dashboard does; a tap on "show all" then appends one
+ * bare element per order with the card's texts (number, status, age, day,
+ * amount), and each change of the search field shows the elements whose
+ * number starts with the text.
+ * @param {string} ordersPath
+ * @param {unknown} labels
+ */
+function plainPage(ordersPath, labels) {
+  /** @param {string} ordersPath @param {Record<string, { order: string, iqd: string, na: string, search: string, status: Record<string, string> }>} labels */
+  async function prepare(ordersPath, labels) {
+    const language = new URLSearchParams(location.search).get('lang') ?? 'ar';
+    const t = labels[language] ?? labels.ar;
+    if (!t) return;
+    document.documentElement.lang = language;
+    document.documentElement.dir = language === 'en' ? 'ltr' : 'rtl';
+    const answer = await fetch(ordersPath);
+    /** @type {{ data: { id: number, status: number, total_amount: number, pay_using_points: number, created_at: string }[] }} */
+    const { data } = JSON.parse(await answer.text());
+    const amount = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
+    const relative = new Intl.RelativeTimeFormat(language, { numeric: 'always' });
+    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid=all-orders-list]'));
+    const field = /** @type {HTMLInputElement} */ (document.querySelector('[data-testid=orders-search]'));
+    field.placeholder = t.search;
+    /** @type {{ id: string, card: HTMLElement }[]} */
+    let cards = [];
+    const showAll = /** @type {HTMLElement} */ (document.querySelector('[data-testid=show-all]'));
+    showAll.addEventListener('click', () => {
+      const now = Date.now();
+      const fragment = document.createDocumentFragment();
+      cards = data.map((order) => {
+        const created = new Date(order.created_at);
+        const minutes = Math.trunc((created.getTime() - now) / 60_000);
+        const age =
+          Math.abs(minutes) < 60
+            ? relative.format(minutes, 'minute')
+            : Math.abs(minutes) < 24 * 60
+              ? relative.format(Math.trunc(minutes / 60), 'hour')
+              : relative.format(Math.trunc(minutes / (24 * 60)), 'day');
+        const day = order.created_at.split('T')[0];
+        const card = document.createElement('div');
+        card.dataset.testid = 'all-order-card';
+        const status = t.status[order.status] ?? t.na;
+        card.textContent = `${t.order} #${order.id} ${status} ${age} ${day} ${t.iqd} ${amount.format(order.pay_using_points ? 0 : order.total_amount)}`;
+        fragment.append(card);
+        return { id: String(order.id), card };
+      });
+      list.append(fragment);
+    });
+    field.addEventListener('input', () => {
+      const wanted = field.value.toLowerCase();
+      list.replaceChildren(...cards.filter((entry) => entry.id.startsWith(wanted)).map((entry) => entry.card));
+    });
+    document.body.dataset.ready = 'true';
+  }
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list of every order</title></head>
+<body><button type="button" data-testid="show-all">show all</button><input type="search" data-testid="orders-search"><div data-testid="all-orders-list"></div>
+<script type="module">(${prepare.toString()})(${JSON.stringify(ordersPath)}, ${JSON.stringify(labels)});</script>
+</body></html>`;
+}
+
+/**
+ * Records, inside the page, the time of a tap on "show all" and, for every
+ * keystroke in the search field, the time from the key going down to just
+ * after the next frame following the field's change.
+ * @param {import('playwright-core').Page} page
+ */
+function installInputProbe(page) {
+  return page.addInitScript(() => {
+    const probe = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+    /** @type {number[]} */
+    const keystrokes = [];
+    probe.benchKeystrokes = keystrokes;
+    let keyDownAt = 0;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = /** @type {Element | null} */ (event.target);
+        if (target?.closest('[data-testid=show-all]')) probe.benchShowAllAt = event.timeStamp;
+      },
+      true,
+    );
+    document.addEventListener('keydown', (event) => (keyDownAt = event.timeStamp), true);
+    document.addEventListener(
+      'input',
+      () => {
+        const started = keyDownAt;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => keystrokes.push(performance.now() - started);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
+}
+
+/**
+ * Opens the list and types the search, timing both.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {string} digits
+ * @param {() => Promise<void>} ready makes the page ready for the tap on "show all"
+ */
+async function timeOpenAndSearch(page, cdp, digits, ready) {
+  await ready();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.getByTestId('show-all').click();
+  const drawn = await page.evaluate(
+    ({ ms }) => {
+      const probe = /** @type {{ benchDrawn: Promise<number> }} */ (/** @type {unknown} */ (window));
+      return Promise.race([probe.benchDrawn, new Promise((_, fail) => setTimeout(() => fail(new Error(`nothing drawn within ${ms} ms`)), ms))]);
+    },
+    { ms: TIMEOUT_MS },
+  );
+  const tappedAt = await page.evaluate(() => /** @type {{ benchShowAllAt?: number }} */ (/** @type {unknown} */ (window)).benchShowAllAt);
+  if (tappedAt === undefined) throw new Error('the tap on "show all" was not seen');
+  const field = page.getByTestId('orders-search');
+  await field.click();
+  await page.waitForTimeout(SETTLE_MS);
+  for (const [index, digit] of [...digits].entries()) {
+    await page.keyboard.press(digit);
+    await page.waitForFunction(
+      (count) => /** @type {{ benchKeystrokes: number[] }} */ (/** @type {unknown} */ (window)).benchKeystrokes.length >= count,
+      index + 1,
+      { timeout: TIMEOUT_MS },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  const keystrokes = await page.evaluate(() => /** @type {{ benchKeystrokes: number[] }} */ (/** @type {unknown} */ (window)).benchKeystrokes);
+  const shown = await page.locator(CARD_SELECTOR).count();
+  return { open: Number(drawn) - tappedAt, keystrokes, shown };
+}
+
+/** @type {import('../lib/context.mjs').Measurement} */
+export default {
+  name: 'all-orders',
+  title: `All orders of a courier with ${ORDERS.toLocaleString('en')} orders: opening and a four-digit search, against a plain list of the same texts (4x CPU slowdown)`,
+  async run(ctx) {
+    const [{ app }, browser, { seed }, labels] = await Promise.all([ctx.builds(), ctx.browser(), backendModules(ctx.root), cardLabels(ctx.root)]);
+    if (!app) throw new Error('the app was not built');
+    const courier = benchCourier(seed);
+    const ordersPath = `/api/orders/courier/${courier.id}`;
+    /** @type {number[]} */
+    let ids = [];
+    const data = await seededDataFile(ctx.root, (db) => {
+      ids = seed.seedManyOrders(db, courier.id, ORDERS);
+    });
+    // A number from the middle of the history: each digit narrows the list (about 1,000, 100, 10, then 1 order).
+    const digits = String(ids[Math.floor(ids.length / 2)]).slice(0, 4);
+    try {
+      const backend = await startBackend(ctx.root, { dbPath: data.file, appDir: app.dir, pages: { [PLAIN_PATH]: plainPage(ordersPath, labels) } });
+      try {
+        const options = {
+          courierId: courier.id,
+          beforeNavigation: async (/** @type {import('playwright-core').Page} */ page) => {
+            await installDrawProbe(page, CARD_SELECTOR);
+            await installInputProbe(page);
+          },
+        };
+        const appRun = () =>
+          withSignedInPage(browser, options, async (page, cdp) => {
+            const result = await timeOpenAndSearch(page, cdp, digits, async () => {
+              await page.goto(backend.url);
+              await page.getByTestId('orders-header').click({ timeout: TIMEOUT_MS });
+              await page.getByTestId('menu-dashboard').click();
+              // The dashboard holder has every order once the recent ones are drawn.
+              await page.getByTestId('recent-order').first().waitFor({ timeout: TIMEOUT_MS });
+              await page.waitForTimeout(SETTLE_MS);
+            });
+            return { ...result, lang: await page.evaluate(() => document.documentElement.lang) };
+          });
+        let language = 'ar';
+        const plainRun = () =>
+          withSignedInPage(browser, options, (page, cdp) =>
+            timeOpenAndSearch(page, cdp, digits, async () => {
+              await page.goto(`${backend.url}${PLAIN_PATH.slice(1)}?lang=${language}`);
+              await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: TIMEOUT_MS });
+            }),
+          );
+
+        // The discarded first round warms the caches and tells the app's language.
+        const first = await appRun();
+        language = first.lang || 'ar';
+        const firstPlain = await plainRun();
+        ctx.log(
+          `language ${language}; search "${digits}"; cards shown after it: app ${first.shown} (a virtualised list), plain ${firstPlain.shown}`,
+        );
+
+        /** @type {{ app: { open: number[], keys: number[][] }, plain: { open: number[], keys: number[][] } }} */
+        const times = { app: { open: [], keys: [[], [], [], []] }, plain: { open: [], keys: [[], [], [], []] } };
+        for (let run = 0; run < ctx.runs; run += 1) {
+          for (const [name, once] of /** @type {const} */ ([
+            ['app', appRun],
+            ['plain', plainRun],
+          ])) {
+            const result = await once();
+            times[name].open.push(result.open);
+            result.keystrokes.forEach((time, index) => times[name].keys[index]?.push(time));
+          }
+        }
+        /** @type {Record<string, number[]>} */
+        const slowestKey = {};
+        for (const name of /** @type {const} */ (['app', 'plain'])) {
+          const { open, keys } = times[name];
+          const { min, max } = spread(open);
+          ctx.log(`${name} open: median ${fixed(median(open), 0)} ms over ${open.length} runs (${fixed(min, 0)}..${fixed(max, 0)})`);
+          const medians = keys.map((list) => median(list));
+          ctx.log(`${name} keystrokes "${digits}": medians ${medians.map((value) => `${fixed(value, 0)} ms`).join(', ')}`);
+          slowestKey[name] = medians;
+        }
+        const worst = (/** @type {number[]} */ list) => Math.max(...list);
+        return [
+          {
+            label: `All orders (${ORDERS}) opened from the dashboard, against a plain list`,
+            value: median(times.app.open),
+            baseline: median(times.plain.open),
+            unit: 'ms',
+            digits: 0,
+            target: 1.5,
+          },
+          {
+            label: 'Slowest keystroke of a 4-digit search to next paint, against a plain list',
+            value: worst(slowestKey.app ?? []),
+            baseline: worst(slowestKey.plain ?? []),
+            unit: 'ms',
+            digits: 0,
+            target: 1.5,
+          },
+        ];
+      } finally {
+        await backend.close();
+      }
+    } finally {
+      data.remove();
+    }
+  },
+};
