@@ -411,6 +411,23 @@ describe('order changes, the rate, duty and sign-out while the backend fails', (
       await expect.poll(() => text(page, '.snackbar-host')).toContain('Exception: Failed to update user status');
       await expect.poll(() => page.getByTestId('online-switch').getAttribute('aria-checked')).toBe('false');
 
+      // On duty with the position reports lost: the switch stays on and the reports resume once lifted
+      // (a lost background report is not the courier's to handle: no message is due).
+      await setFault({ method: 'PUT', path: '/api/users/1', fault: 'drop' });
+      const lost = page.waitForEvent('requestfailed', {
+        predicate: (request) => request.method() === 'PUT' && request.url().endsWith('/api/users/1'),
+      });
+      await page.getByTestId('online-switch').click();
+      await lost;
+      expect(await page.getByTestId('online-switch').getAttribute('aria-checked')).toBe('true');
+      await clearFaults();
+      await context.setGeolocation({ latitude: 36.2, longitude: 44.02 });
+      await expect
+        .poll(async () => (await demoApi<{ track: { latitude: number }[] }>('/control/users/1')).track.length, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+
       // The exchange rate unreadable or lost: its own line; the list and the header stay.
       for (const fault of [{ fault: 'malformed' }, { fault: 'drop' }] as const) {
         // Until cleared: the browser itself tries a dropped GET once more.
