@@ -77,7 +77,7 @@ const START = { latitude: 36.19, longitude: 44.01 };
 /** Degrees of latitude for a distance in metres. */
 const north = (metres: number) => metres / 111_320;
 
-const inLanguage = (code: 'ar' | 'en') => async (page: Page) => {
+const inLanguage = (code: 'ar' | 'en' | 'ku') => async (page: Page) => {
   await page.addInitScript(recordAlerts);
   await page.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code);
 };
@@ -89,8 +89,11 @@ const cardIds = (page: Page) =>
 describe('new-order alert', () => {
   const browser = useDemoBrowser();
 
-  it('Arabic, on screen: a new order sounds, vibrates and is counted on the receive tab until the courier looks', async () => {
-    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage('ar') });
+  it.each([
+    ['ar', 'طلبات جديدة: 1', 'صوت الطلب الجديد'],
+    ['ku', 'داواکاریی نوێ: 1', 'دەنگی داواکاری نوێ'],
+  ] as const)('%s, on screen: a new order sounds, vibrates and is counted on the receive tab until the courier looks', async (code, counted, soundSetting) => {
+    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage(code) });
     try {
       const subscribed = page.waitForResponse((response) => response.url().endsWith('/fcm/subscribe') && response.ok());
       await signIn(page, { waitFor: 'orders-list' });
@@ -101,8 +104,8 @@ describe('new-order alert', () => {
       expect(await count(page).count()).toBe(0);
 
       const id = await addOrder();
-      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب جديد بانتظارك' });
-      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe('طلبات جديدة: 1');
+      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب جديد بانتظارك', title_ku: 'داواکاری', body_ku: 'داواکاریی نوێ' });
+      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe(counted);
       expect(await cardIds(page)).toContain(id);
       const recorded = await alerts(page);
       expect(recorded.sounds).toEqual([appUrl('/assets/sounds/notification.wav')]);
@@ -118,12 +121,26 @@ describe('new-order alert', () => {
       await sleep(300);
       expect((await alerts(page)).sounds.length).toBe(1);
       expect(await count(page).count()).toBe(0);
+
+      // The courier turns the sound off in the settings: the next order vibrates and counts, silently.
+      await page.getByTestId('orders-header').click();
+      await page.getByTestId('menu-settings').click();
+      const soundRow = page.getByRole('switch', { name: soundSetting });
+      await soundRow.click();
+      await expect.poll(() => soundRow.getAttribute('aria-checked')).toBe('false');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+      await addOrder();
+      await sendToCouriers({ title_ar: 'طلب', body_ar: 'طلب آخر' });
+      await expect.poll(() => count(page).textContent(), { timeout: 5000 }).toBe(counted);
+      expect((await alerts(page)).vibrations.length).toBe(2);
+      expect((await alerts(page)).sounds.length).toBe(1);
     } finally {
       await context.close();
     }
   });
 
-  it('English, off screen: the 30-second refresh brings a new order as a notification and a count', async () => {
+  it('en, off screen: the 30-second refresh brings a new order as a notification and a count', async () => {
     const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'notifications'], beforeNavigation: inLanguage('en') });
     try {
       await signIn(page, { waitFor: 'orders-list' });
@@ -145,6 +162,7 @@ describe('connection state', () => {
   it.each([
     ['ar', 'لا يوجد اتصال'],
     ['en', 'No connection'],
+    ['ku', 'پەیوەندی نییە'],
   ] as const)('%s: offline shows the banner and refuses a status tap at once; back online fetches the orders and sends one position', async (code, noConnection) => {
     const { context, page } = await newAppPage(browser.current, { geolocation: START, beforeNavigation: inLanguage(code) });
     try {
@@ -168,7 +186,6 @@ describe('connection state', () => {
       await context.setOffline(true);
       const banner = page.getByTestId('connection-banner');
       await expect.poll(() => banner.textContent(), { timeout: 3000 }).toBe(noConnection);
-      await page.screenshot({ path: `/tmp/i13-offline-details-${code}.png` });
 
       // A status tap says so at once and sends nothing.
       const sent: string[] = [];
@@ -180,7 +197,6 @@ describe('connection state', () => {
       await expect.poll(() => page.locator('.snackbar-error').first().textContent(), { timeout: 2000 }).toBe(`Fail\n${noConnection}`);
       expect(Date.now() - tapped).toBeLessThan(2000);
       expect(sent).toEqual([]);
-      await page.screenshot({ path: `/tmp/i13-offline-tap-${code}.png` });
       await page.keyboard.press('Escape');
 
 

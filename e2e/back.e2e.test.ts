@@ -56,12 +56,19 @@ describe('the back button in the browser', () => {
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await expect.poll(() => where(page)).toEqual(start);
 
-      // A page opened from the drawer leaves the drawer open beneath it: back closes the page, then the drawer.
+      // A page opened from the drawer leaves the drawer open beneath it; a choice panel over
+      // the page: back closes the panel, then the page, then the drawer.
       await openDrawer(page);
-      await page.getByTestId('menu-dashboard').click();
-      await page.getByTestId('page-back').first().waitFor({ state: 'visible' });
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await page.getByTestId('settings-theme').click();
+      await page.locator('.choice-list').waitFor();
+      expect(await where(page)).toEqual({ url: start.url, layers: 3 });
       await page.goBack();
-      await expect.poll(() => page.locator('.app-page-modal').count()).toBe(0);
+      await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
+      expect(await visible(page, 'settings-screen')).toBe(true);
+      await page.goBack();
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
       expect(await drawerOpen(page)).toBe(true);
       await page.goBack();
       await expect.poll(() => drawerOpen(page)).toBe(false);

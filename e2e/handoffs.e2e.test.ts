@@ -53,13 +53,13 @@ describe('handing places and numbers to other apps', () => {
     try {
       await stubOutside(context);
       await signInAndOpen(page, 1014);
-      const phone = (await page.locator('.order-row-main[dir=ltr]').first().textContent()) ?? '';
-      await page.locator('.order-row-main[dir=ltr]').first().click();
+      const phone = (await page.locator('.order-row-main bdi[dir=ltr]').first().textContent()) ?? '';
+      await page.locator('.order-row-main bdi[dir=ltr]').first().click();
       await page.locator('.launcher-row[data-action=copy]').click();
       await expect.poll(() => page.locator('.snackbar-card').textContent()).toContain('Copied to clipboard');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone);
 
-      await page.locator('.order-row-main[dir=ltr]').first().click();
+      await page.locator('.order-row-main bdi[dir=ltr]').first().click();
       const chat = context.waitForEvent('page');
       await page.locator('.launcher-row[data-action=whatsApp]').click();
       expect((await chat).url()).toBe(`https://wa.me/${phone}/?text=%F0%9F%91%8B`);

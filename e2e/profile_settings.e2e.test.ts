@@ -145,6 +145,7 @@ describe('profile and settings', () => {
 
       // The drawer, the refresher and the tabs' positions.
       expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('لیستی ڕێنیشاندەر');
+      expect(await page.getByTestId('orders-header').getAttribute('aria-description')).toBe('کردنەوەی لیستی ڕێنیشاندەر');
       expect(await page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
       expect(await page.getByRole('tab').first().getAttribute('aria-description')).toBe('خشتەبەندی 1 لە 3');
 
@@ -152,7 +153,7 @@ describe('profile and settings', () => {
       await openOrder(page, 1014);
       const back = page.getByRole('button', { name: 'دواوە', exact: true });
       expect(await back.count()).toBe(1);
-      await page.locator('.order-row-main[dir=ltr]').first().click();
+      await page.locator('.order-row-main bdi[dir=ltr]').first().click();
       await expect.poll(() => page.getByRole('dialog', { name: 'ناونیشانی پێچەوانەوە' }).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.launcher-sheet').count()).toBe(0);

@@ -22,12 +22,14 @@ async function open(stored: Record<string, string> = {}, slowMapRead?: Promise<v
   const holders = createHolders(platform, { fetchUser: async () => undefined });
   await Promise.all([holders.language.ready, holders.theme.ready]);
   const close = vi.fn();
-  render(
-    <AppProvider holders={holders}>
-      <SettingsScreen close={close} />
-      <PlainOverlays />
-    </AppProvider>,
-  );
+  await act(async () => {
+    render(
+      <AppProvider holders={holders}>
+        <SettingsScreen close={close} />
+        <PlainOverlays />
+      </AppProvider>,
+    );
+  });
   return { close, holders, platform };
 }
 

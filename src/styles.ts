@@ -5,3 +5,4 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './config/fonts';
 import './config/global.css';
+import './config/touch.css';

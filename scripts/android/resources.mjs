@@ -133,16 +133,93 @@ function vector({ size, viewport, body, comment }) {
   ].join('\n');
 }
 
-function group(scale, translate, inner) {
+function group({ scale, x, y }, inner, indent = '    ') {
   return [
-    '    <group',
-    `        android:scaleX="${fmt(scale)}"`,
-    `        android:scaleY="${fmt(scale)}"`,
-    `        android:translateX="${fmt(translate)}"`,
-    `        android:translateY="${fmt(translate)}">`,
+    `${indent}<group`,
+    `${indent}    android:scaleX="${fmt(scale)}"`,
+    `${indent}    android:scaleY="${fmt(scale)}"`,
+    `${indent}    android:translateX="${fmt(x)}"`,
+    `${indent}    android:translateY="${fmt(y)}">`,
     inner,
-    '    </group>',
+    `${indent}</group>`,
   ].join('\n');
+}
+
+/** Corners of a path made of straight segments (M, L, H, V, Z and their relative forms). */
+function pathPoints(d) {
+  const points = [];
+  let x = 0;
+  let y = 0;
+  let start = [0, 0];
+  for (const [, command, args] of d.matchAll(/([a-zA-Z])([^a-zA-Z]*)/g)) {
+    const n = (args.match(/-?\d*\.?\d+(?:e-?\d+)?/gi) ?? []).map(Number);
+    const relative = command === command.toLowerCase();
+    const take = (dx, dy) => {
+      x = relative ? x + dx : dx;
+      y = relative ? y + dy : dy;
+      points.push([x, y]);
+    };
+    switch (command.toUpperCase()) {
+      case 'M':
+      case 'L':
+        for (let i = 0; i + 1 < n.length; i += 2) {
+          take(n[i], n[i + 1]);
+          if (i === 0 && command.toUpperCase() === 'M') start = [x, y];
+        }
+        break;
+      case 'H':
+        for (const value of n) take(value, relative ? 0 : y);
+        break;
+      case 'V':
+        for (const value of n) take(relative ? 0 : x, value);
+        break;
+      case 'Z':
+        [x, y] = start;
+        break;
+      default:
+        return undefined;
+    }
+  }
+  return points;
+}
+
+/** The box a shape covers, its stroke included; undefined for a path with curves. */
+function shapeBounds(shape) {
+  const half = shape.paint.stroke && shape.paint.stroke !== 'none' ? number(shape.paint['stroke-width'], 1) / 2 : 0;
+  let box;
+  if (shape.tag === 'rect') {
+    const { x, y, width, height } = shape.box;
+    box = [number(x), number(y), number(x) + number(width), number(y) + number(height)];
+  } else if (shape.tag === 'circle') {
+    const { cx, cy, r } = shape.box;
+    box = [number(cx) - number(r), number(cy) - number(r), number(cx) + number(r), number(cy) + number(r)];
+  } else {
+    const points = pathPoints(shape.d);
+    if (!points || points.length === 0) return undefined;
+    const xs = points.map(([px]) => px);
+    const ys = points.map(([, py]) => py);
+    box = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  }
+  return [box[0] - half, box[1] - half, box[2] + half, box[3] + half];
+}
+
+/** The box of the logo's drawing without its background (the whole view box if a shape has curves). */
+function glyphBounds(logo) {
+  const boxes = logo.shapes.filter((shape) => !isBackground(shape, logo.viewBox)).map(shapeBounds);
+  if (boxes.length === 0 || boxes.some((box) => box === undefined)) {
+    const [x, y, w, h] = logo.viewBox;
+    return [x, y, x + w, y + h];
+  }
+  return [Math.min(...boxes.map((b) => b[0])), Math.min(...boxes.map((b) => b[1])), Math.max(...boxes.map((b) => b[2])), Math.max(...boxes.map((b) => b[3]))];
+}
+
+/** Scale and offsets that centre the drawing in a square canvas, its box within `diameter` across (a circle when `round`). */
+function fit(logo, canvas, diameter, round) {
+  const [left, top, right, bottom] = glyphBounds(logo);
+  const width = right - left;
+  const height = bottom - top;
+  const scale = diameter / (round ? Math.hypot(width, height) : Math.max(width, height));
+  return { scale, x: canvas / 2 - scale * (left + width / 2), y: canvas / 2 - scale * (top + height / 2) };
 }
 
 /** The logo's drawing without its background, as Android paths. */
@@ -215,21 +292,19 @@ const PIN =
 /** Every generated file, by its path under the repository, with its content. */
 export function androidResources(root = ROOT) {
   const logo = readSvg(readFileSync(join(root, LOGO), 'utf8'));
-  const size = logo.viewBox[2];
   const files = new Map();
   const res = (path) => `${RES_DIR}/${path}`;
 
-  // Adaptive icon: the glyph inside the 66 dp safe circle of the 108 dp canvas.
-  const adaptiveScale = 0.66 * (108 / size);
-  const adaptiveOffset = (108 - size * adaptiveScale) / 2;
+  // Adaptive icon: the drawing centred in the 66 dp safe circle of the 108 dp canvas.
+  const adaptive108 = fit(logo, 108, 66, true);
   files.set(
     res('drawable/ic_launcher_foreground.xml'),
-    vector({ size: 108, viewport: 108, body: group(adaptiveScale, adaptiveOffset, glyph(logo, '        ')), comment: 'Launcher icon foreground: the logo without its background.' }),
+    vector({ size: 108, viewport: 108, body: group(adaptive108, glyph(logo, '        ')), comment: 'Launcher icon foreground: the logo without its background.' }),
   );
   // Android 13+ tints the themed (monochrome) icon itself; white keeps every stroke.
   files.set(
     res('drawable/ic_launcher_monochrome.xml'),
-    vector({ size: 108, viewport: 108, body: group(adaptiveScale, adaptiveOffset, glyph(logo, '        ', { stroke: WHITE })), comment: 'Themed launcher icon (Android 13+).' }),
+    vector({ size: 108, viewport: 108, body: group(adaptive108, glyph(logo, '        ', { stroke: WHITE })), comment: 'Themed launcher icon (Android 13+).' }),
   );
   const adaptive = [
     '<?xml version="1.0" encoding="utf-8"?>',
@@ -270,9 +345,16 @@ export function androidResources(root = ROOT) {
   );
 
   // Status-bar icons must be white on transparent: Android draws only their alpha.
+  // The drawing fills the 24 dp status-bar icon, less 1 dp each side.
+  const statusIcon = fit(logo, 24, 22, false);
   files.set(
     res('drawable/icon.xml'),
-    vector({ size: 24, viewport: size, body: glyph(logo, '    ', { stroke: WHITE, strokeWidth: 9 }), comment: 'Small icon of the order notifications: white on transparent.' }),
+    vector({
+      size: 24,
+      viewport: 24,
+      body: group(statusIcon, glyph(logo, '        ', { stroke: WHITE, strokeWidth: 8 })),
+      comment: 'Small icon of the order notifications: white on transparent.',
+    }),
   );
   files.set(
     res('drawable/ic_stat_location.xml'),

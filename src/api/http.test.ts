@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withTestBackend } from '../testing/httpServer';
 import { ApiError, NetworkError, dropAbsent, formatDouble, httpRequest, pathSegment, standardReasonPhrase } from './http';
 
@@ -79,6 +79,22 @@ describe('httpRequest', () => {
     expect(error).toBeInstanceOf(NetworkError);
     expect(error).toMatchObject({ timedOut: true });
     expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('gives up after the time limit even when the HTTP stack ignores the abort, as native HTTP does for a body', async () => {
+    const ignoringAbort = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', ignoringAbort);
+    try {
+      const error: unknown = await httpRequest('POST', `${backend.server.origin}/x`, {
+        json: { status: 4 },
+        timeoutMs: 50,
+      }).catch((thrown: unknown) => thrown);
+      expect(ignoringAbort).toHaveBeenCalledTimes(1);
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error).toMatchObject({ timedOut: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

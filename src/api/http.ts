@@ -156,9 +156,14 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   const abortForCaller = () => controller.abort(callerSignal?.reason);
   if (callerSignal?.aborted) abortForCaller();
   else callerSignal?.addEventListener('abort', abortForCaller, { once: true });
+  // Android's native HTTP (through which fetch goes in the app) ignores the signal for
+  // requests with a body, so the time limit and the caller's abort end the wait themselves.
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+  });
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    const text = await response.text();
+    const response = await Promise.race([fetch(url, { method, headers, body, signal: controller.signal }), abandoned]);
+    const text = await Promise.race([response.text(), abandoned]);
     return {
       status: response.status,
       reasonPhrase: response.statusText || standardReasonPhrase(response.status),

@@ -16,6 +16,7 @@ export interface AppLocalizations {
   readonly batteryOptimizationOn: string;
   readonly call: string;
   readonly cancel: string;
+  readonly chooseMap: string;
   /** Name of the control that closes a page or dialog. */
   readonly close: string;
   readonly copy: string;
@@ -28,6 +29,7 @@ export interface AppLocalizations {
   readonly deliveriesTotal: string;
   readonly delivery: string;
   readonly deliveryFee: string;
+  readonly deliveryMinutes: string;
   readonly discount: string;
   readonly done: string;
   readonly email: string;
@@ -125,6 +127,7 @@ export interface AppLocalizations {
   readonly totalAmount: string;
   readonly unreadableAnswer: string;
   readonly unreadableOrders: string;
+  readonly updatingStatus: string;
   readonly viewMore: string;
   readonly viewOnMap: string;
   readonly wallet: string;
@@ -132,6 +135,8 @@ export interface AppLocalizations {
   readonly whatsApp: string;
   /** Name of the check mark shown for a flag that is set. */
   readonly yes: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
 }
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;

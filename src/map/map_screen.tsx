@@ -10,6 +10,7 @@ import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
 import { useObservable } from '../providers/observable';
 import type { OrderMarker } from '../screens/order/orders.controller';
+import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
@@ -71,7 +72,10 @@ function OnlineSwitch({ online, pending, onChange }: { online: boolean; pending:
       }}
     >
       {pending ? <IonSpinner name="crescent" className="online-switch-knob is-spinner" /> : <span className="online-switch-knob" />}
-      <span className="online-switch-label">{online ? t.online : t.offline}</span>
+      {/* The switch is laid out left to right; its word keeps its own direction and shrinks to fit the fixed box. */}
+      <FitText className="online-switch-label" data-testid="online-switch-label">
+        <bdi>{online ? t.online : t.offline}</bdi>
+      </FitText>
     </button>
   );
 }

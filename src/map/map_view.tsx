@@ -5,6 +5,7 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { getSettings } from '../config/settings';
+import { lookupAppLocalizations } from '../localization/app_localizations';
 import type { LanguageCodes } from '../models/language';
 import type { OrderMarker } from '../screens/order/orders.controller';
 
@@ -73,6 +74,7 @@ export function MapView({
   const map = useRef<L.Map | null>(null);
   const markerLayer = useRef<L.LayerGroup | null>(null);
   const own = useRef<L.CircleMarker | null>(null);
+  const zoom = useRef<L.Control.Zoom | null>(null);
   const ready = useRef(onReady);
   ready.current = onReady;
 
@@ -87,7 +89,7 @@ export function MapView({
     });
     const { mapTileUrl, mapTileAttribution } = getSettings();
     // Top corners are under the courier's header.
-    L.control.zoom({ position: 'bottomright' }).addTo(instance);
+    zoom.current = L.control.zoom({ position: 'bottomright' }).addTo(instance);
     if (mapTileUrl) L.tileLayer(mapTileUrl, { maxZoom: 19, attribution: mapTileAttribution }).addTo(instance);
     markerLayer.current = L.layerGroup().addTo(instance);
     map.current = instance;
@@ -101,6 +103,7 @@ export function MapView({
       resize.disconnect();
       instance.remove();
       map.current = null;
+      zoom.current = null;
       markerLayer.current = null;
       own.current = null;
     };
@@ -136,6 +139,21 @@ export function MapView({
     frame = requestAnimationFrame(drawBatch);
     return () => cancelAnimationFrame(frame);
   }, [markers, language]);
+
+  // Leaflet names its zoom buttons in English; they follow the app's language instead.
+  useEffect(() => {
+    const container = zoom.current?.getContainer();
+    if (!container) return;
+    const t = lookupAppLocalizations(language);
+    for (const [selector, name] of [
+      ['.leaflet-control-zoom-in', t.zoomIn],
+      ['.leaflet-control-zoom-out', t.zoomOut],
+    ] as const) {
+      const button = container.querySelector(selector);
+      button?.setAttribute('title', name);
+      button?.setAttribute('aria-label', name);
+    }
+  }, [language]);
 
   useEffect(() => {
     const instance = map.current;

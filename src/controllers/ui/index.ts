@@ -26,8 +26,8 @@ export const UiController = {
     return messageHost.show('notifSuccess', '', { replace: false });
   },
   /** A modal sheet with rounded top corners; resolves with the value it is closed with. */
-  showBottomSheet<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return overlayHost.open<T>('sheet', (close) => content(close as (value?: T) => void));
+  showBottomSheet<T>(content: (close: (value?: T) => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
+    return overlayHost.open<T>('sheet', (close) => content(close as (value?: T) => void), label);
   },
   /** A modal panel with a drag handle, at most 1/1.45 of the screen tall. */
   showBottomPanel<T>(builder: (close: (value?: T) => void, redraw: () => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
@@ -38,8 +38,8 @@ export const UiController = {
     return overlayHost.open<T>('page', (close) => content(close as (value?: T) => void), label);
   },
   /** A centred dialog; resolves with the value it is closed with, undefined when dismissed. */
-  showDialog<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return overlayHost.open<T>('dialog', (close) => content(close as (value?: T) => void));
+  showDialog<T>(content: (close: (value?: T) => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
+    return overlayHost.open<T>('dialog', (close) => content(close as (value?: T) => void), label);
   },
   formatCurrency,
   formatToString,

@@ -108,7 +108,7 @@ function MapChooser({ maps, close }: { maps: readonly InstalledMap[]; close: (ty
 
   return (
     <div className="launcher-sheet">
-      <ul className="launcher-list" aria-label="maps">
+      <ul className="launcher-list" aria-label={t.chooseMap}>
         {maps.map((map) => (
           <MapRow key={map.type} map={map} checked={map.type === selected} onTap={() => setSelected(map.type)} />
         ))}
@@ -156,7 +156,7 @@ export async function launchMap(
     return;
   }
   if (!isShown()) return;
-  const chosen = await UiController.showBottomSheet<MapType>((close) => <MapChooser maps={maps} close={close} />);
+  const chosen = await UiController.showBottomSheet<MapType>((close) => <MapChooser maps={maps} close={close} />, 'chooseMap');
   if (chosen !== undefined) await mapLauncher.showMarker(chosen, marker);
 }
 
@@ -172,7 +172,7 @@ function PreferredMapPicker({
   const t = useAppLocalizations();
   return (
     <div className="launcher-sheet">
-      <ul className="launcher-list" aria-label="preferred map">
+      <ul className="launcher-list" aria-label={t.preferredMap}>
         <li>
           <button type="button" className="bare-button sheet-row launcher-row" data-map-type="" aria-pressed={preferred === undefined} onClick={() => choose(undefined)}>
             <IonIcon className="launcher-symbol" icon={helpCircleOutline} aria-hidden="true" />
@@ -214,7 +214,7 @@ export async function showPreferredMapPicker({ isShown = alwaysShown }: Launcher
         })();
       }}
     />
-  ));
+  ), 'preferredMap');
 }
 
 /**
@@ -289,7 +289,7 @@ function PhoneNumberActions({ number, close }: { number: string; close: () => vo
   ];
   return (
     <div className="launcher-sheet">
-      <ul className="launcher-list" aria-label="phone number">
+      <ul className="launcher-list" aria-label={t.phoneNumber}>
         {rows.map((row) => (
           <li key={row.key}>
             <button type="button" className="bare-button sheet-row launcher-row" data-action={row.key} onClick={() => run(row.action)}>
@@ -305,5 +305,5 @@ function PhoneNumberActions({ number, close }: { number: string; close: () => vo
 
 /** Offers the number for copying, a WhatsApp chat or a call; completes when the sheet closes. */
 export async function showPhoneNumberActions(number: string): Promise<void> {
-  await UiController.showBottomSheet<undefined>((close) => <PhoneNumberActions number={number} close={() => close()} />);
+  await UiController.showBottomSheet<undefined>((close) => <PhoneNumberActions number={number} close={() => close()} />, 'phoneNumber');
 }

@@ -11,7 +11,7 @@ import './analytic.css';
 
 /** Opens the analytics overview over the main view; resolves when it is closed. */
 export async function openAllAnalytics(): Promise<void> {
-  await UiController.openPage<undefined>((close) => <AllAnalyticsScreen close={() => close()} />);
+  await UiController.openPage<undefined>((close) => <AllAnalyticsScreen close={() => close()} />, 'analytics');
 }
 
 type Month = 'this' | 'last';

@@ -9,7 +9,7 @@ import './analytic.css';
 
 /** Opens the report screen over the current one; resolves when it is closed. */
 export async function openAnalyticsReport(report: ReportModel): Promise<void> {
-  await UiController.openPage<undefined>((close) => <AnalyticsScreen report={report} close={() => close()} />);
+  await UiController.openPage<undefined>((close) => <AnalyticsScreen report={report} close={() => close()} />, 'analytics');
 }
 
 /** A check mark for a set flag, a cross otherwise, named for screen readers. */
@@ -36,7 +36,7 @@ export function rateHeading(report: ReportModel, rate: string): { text: string; 
 export function AnalyticsScreen({ report, close }: { report: ReportModel; close: () => void }) {
   const t = useAppLocalizations();
   const rate = rateHeading(report, t.rate);
-  const openDelays = () => void UiController.openPage<undefined>((closeDelays) => <DelaysScreen report={report} close={() => closeDelays()} />);
+  const openDelays = () => void UiController.openPage<undefined>((closeDelays) => <DelaysScreen report={report} close={() => closeDelays()} />, 'minutesDelayed');
   return (
     <PageFrame
       testId="report-screen"
@@ -48,7 +48,7 @@ export function AnalyticsScreen({ report, close }: { report: ReportModel; close:
         </button>
       }
     >
-      <div className="report-scroll">
+      <div className="report-scroll" role="region" aria-label={t.analytics} tabIndex={0}>
         <div className="report-blocks">
           <table className="report-table" data-testid="report-table">
             <thead>

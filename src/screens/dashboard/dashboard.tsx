@@ -10,7 +10,7 @@ import './dashboard.css';
 
 /** Opens the dashboard over the main view; resolves when it is closed. */
 export async function openDashboard(): Promise<void> {
-  await UiController.openPage<undefined>((close) => <DashboardScreen close={() => close()} />);
+  await UiController.openPage<undefined>((close) => <DashboardScreen close={() => close()} />, 'dashboard');
 }
 
 async function openAllOrders(): Promise<void> {

@@ -20,7 +20,7 @@ import './all_orders.css';
 
 /** Opens every order of the courier over the current page; resolves when it is closed. */
 export async function openAllOrdersScreen(): Promise<void> {
-  await UiController.openPage<undefined>((close) => <AllOrdersScreen close={() => close()} />);
+  await UiController.openPage<undefined>((close) => <AllOrdersScreen close={() => close()} />, 'orders');
 }
 
 /**

@@ -24,7 +24,7 @@ import './order.css';
 
 /** Opens an order as a full-screen page; resolves true after a change the backend accepted. */
 export function openOrderDetails(order: OrderModel, { viewOnly }: { viewOnly: boolean }): Promise<boolean | undefined> {
-  return UiController.openPage<boolean>((close) => <OrderScreen order={order} viewOnly={viewOnly} close={close} />);
+  return UiController.openPage<boolean>((close) => <OrderScreen order={order} viewOnly={viewOnly} close={close} />, 'orderDetails');
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -52,8 +52,9 @@ function PhoneRow({ number }: { number: string }) {
   return (
     <button type="button" className="bare-button order-row" onClick={() => void showPhoneNumberActions(number)}>
       <IonIcon icon={callOutline} className="order-phone" aria-hidden="true" />
-      <span className="order-row-main" dir="ltr">
-        {number}
+      {/* Only the number reads left to right; the row keeps the language's direction, so it sits by its icon. */}
+      <span className="order-row-main">
+        <bdi dir="ltr">{number}</bdi>
       </span>
     </button>
   );
@@ -117,7 +118,8 @@ function ProductDetails({ product, code, close }: { product: ProductModel; code:
 
 function ItemRow({ product, code }: { product: ProductModel; code: LanguageCodes }) {
   const size = product.product_size ? (product.product_size[code] ?? '') : undefined;
-  const open = () => void UiController.showDialog<undefined>((close) => <ProductDetails product={product} code={code} close={() => close()} />);
+  const open = () =>
+    void UiController.showDialog<undefined>((close) => <ProductDetails product={product} code={code} close={() => close()} />, 'productDetails');
   return (
     <button type="button" className="bare-button order-item" data-testid="order-item" onClick={open}>
       <NetworkImage className="order-item-image" src={product.image_url} />
@@ -259,7 +261,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
                 {t[status.key]}
               </b>
             )}
-            <span className="order-head-age" dir="ltr">
+            <span className="order-head-age" data-testid="order-age">
               {since ? relativeTime(since, shiftedNow(new Date()), code) : ''}
             </span>
             {dateLine && <span className="order-head-date">{dateLine}</span>}
@@ -277,7 +279,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
             >
               <span className="status-control-label">{t[nextKey]}</span>
               <span className="status-control-gap" />
-              {updating ? <IonSpinner name="crescent" /> : <IonIcon icon={checkmark} aria-hidden="true" />}
+              {updating ? <IonSpinner name="crescent" role="img" aria-label={t.updatingStatus} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
             </button>
           )}
         </div>

@@ -28,7 +28,8 @@ export function watchOrders(controller: OrdersController, courierId: string, hol
       texts: lookupAppLocalizations(holders.language.effectiveCode),
     });
   });
-  const stopReconnect = holders.connection.onReconnect(() => controller.fetchOrders({ background: true }));
+  // A requested fetch: it replaces one still hanging from before the connection dropped.
+  const stopReconnect = holders.connection.onReconnect(() => controller.fetchOrders());
   const stopPush = holders.platform.push.onMessage(() => controller.fetchOrders({ background: true }));
   return () => {
     stopAnswers();

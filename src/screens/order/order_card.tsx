@@ -2,56 +2,88 @@ import { formatCurrency } from '../../controllers/ui/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import type { OrderModel } from '../../models/order';
 import { useAppLocalizations, useLanguageProvider } from '../../providers';
+import { FitText } from '../../widgets/fit_text';
 import { NetworkImage } from '../../widgets/network_image';
 import { cardAmount } from './pricing';
 import { remainingMinutes } from './remaining';
-import { listStatus } from './status';
+import { listStatus, statusColours } from './status';
+
+/** Pictures drawn 65 by 65; their size is given up front so that nothing moves when they arrive. */
+const ITEM_PICTURE_PX = 65;
 
 function RemainingLine({ minutes }: { minutes: number }) {
   const t = useAppLocalizations();
+  // The line shrinks to the column's width rather than being cut. Only the
+  // signed number is isolated, so that "-16" keeps its sign in front of the
+  // digits in a right-to-left line.
   return (
-    <span className="order-card-line order-card-remaining">
+    <FitText className="order-card-line order-card-remaining">
       {`${t.remainingTime}: `}
-      <b className={minutes < 0 ? 'is-late' : undefined}>{minutes}</b>
+      <b className={minutes < 0 ? 'is-late' : undefined}>
+        <bdi dir="ltr">{minutes}</bdi>
+      </b>
       <span className={minutes < 0 ? 'is-late' : undefined}>{` ${t.minutes}`}</span>
-    </span>
+    </FitText>
   );
 }
 
 /** One order of a tab: number, status, timing, item pictures, age and amount. */
-export function OrderCard({ order, onOpen, now = new Date() }: { order: OrderModel; onOpen: (order: OrderModel) => void; now?: Date }) {
+export function OrderCard({
+  order,
+  onOpen,
+  now = new Date(),
+  first = false,
+}: {
+  order: OrderModel;
+  onOpen: (order: OrderModel) => void;
+  now?: Date;
+  /** The top card of the list: its pictures are the screen's largest paint and load first. */
+  first?: boolean;
+}) {
   const t = useAppLocalizations();
   const code = useLanguageProvider().effectiveCode;
   const status = listStatus(order.status);
   const remaining = order.status === 2 || order.status === 4 ? remainingMinutes(order, now) : undefined;
   const since = order.received_at ?? parseCreatedAt(order.created_at);
+  // "N/a" is black on the light card; on the dark card the theme's text colour draws it (see orders.css).
+  const unknown = status.colour === statusColours.black;
+  // A real button, so that the card is reached with Tab, opened with Enter or
+  // Space and announced by its text; hence only phrasing elements inside.
   return (
-    <article className="order-card" data-testid="order-card" data-order-id={order.id} onClick={() => onOpen(order)}>
-      <div className="order-card-top">
-        <div className="order-card-facts">
+    <button type="button" className="order-card" data-testid="order-card" data-order-id={order.id} onClick={() => onOpen(order)}>
+      <span className="order-card-top">
+        <span className="order-card-facts">
           <span className="order-card-title">{`${t.order} #${order.id}`}</span>
-          <span className="order-card-status" style={{ color: status.colour }}>
+          <span className={`order-card-status ${unknown ? 'is-unknown' : ''}`} style={unknown ? undefined : { color: status.colour }}>
             {t[status.key]}
           </span>
           {remaining !== undefined && <RemainingLine minutes={remaining} />}
           {order.status === 3 && (
             <span className="order-card-line">{`${t.preparedAt} ${order.prepared_at ? formatTimeOfDay(shownTime(order.prepared_at), code) : t.na}`}</span>
           )}
-        </div>
-        <div className="order-card-items">
+        </span>
+        <span className="order-card-items">
           {order.products.map((product, index) => (
-            <NetworkImage key={index} className="order-card-item" src={product.image_url} />
+            <NetworkImage
+              key={index}
+              className="order-card-item"
+              src={product.image_url}
+              width={ITEM_PICTURE_PX}
+              height={ITEM_PICTURE_PX}
+              priority={first}
+            />
           ))}
-        </div>
-      </div>
-      <hr className="order-card-divider" />
-      <div className="order-card-bottom">
-        <span className="order-card-age" dir="ltr">
+        </span>
+      </span>
+      <span className="order-card-divider" aria-hidden="true" />
+      <span className="order-card-bottom">
+        {/* The sentence takes the direction of the language; its number needs no isolation. */}
+        <span className="order-card-age" data-testid="order-card-age">
           {since ? relativeTime(since, shiftedNow(now), code) : ''}
         </span>
         <b className="order-card-amount">{`${formatCurrency(cardAmount(order))} ${t.iqd}`}</b>
-      </div>
-    </article>
+      </span>
+    </button>
   );
 }
 

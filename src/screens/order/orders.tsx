@@ -46,10 +46,18 @@ export function avatarOf(user: UserModel | undefined): string {
 function OrdersHeader() {
   const { menu } = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const dark = useThemeProvider().themeData?.brightness === 'dark';
   return (
-    <button type="button" className="orders-header" data-testid="orders-header" onClick={() => void menu.controlMenu()}>
+    <button
+      type="button"
+      className="orders-header"
+      data-testid="orders-header"
+      // The courier's header is also the drawer's button.
+      aria-description={labels.openAppDrawerTooltip}
+      onClick={() => void menu.controlMenu()}
+    >
       <img className="orders-header-avatar" src={avatarOf(user)} alt="" />
       <span className="orders-header-lines">
         <span className="orders-header-name-line">
@@ -90,7 +98,7 @@ function MessageLine({ text, onRefresh, compact = false }: { text: string; onRef
 /** Estimated height of a card; the virtualiser measures the real one. */
 const CARD_ESTIMATE = 212;
 
-function OrderList({ orders, onOpen }: { orders: readonly OrderModel[]; onOpen: (order: OrderModel) => void }) {
+function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; label: string; onOpen: (order: OrderModel) => void }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: orders.length,
@@ -100,14 +108,16 @@ function OrderList({ orders, onOpen }: { orders: readonly OrderModel[]; onOpen: 
     getItemKey: (index) => orders[index]?.id ?? index,
   });
   return (
-    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list">
+    // The scrolling region takes the focus, so that a keyboard can scroll it,
+    // and is named after its tab.
+    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list" role="region" aria-label={label} tabIndex={0}>
       <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const order = orders[item.index];
           if (!order) return null;
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
-              <OrderCard order={order} onOpen={onOpen} />
+              <OrderCard order={order} onOpen={onOpen} first={item.index === 0} />
             </div>
           );
         })}
@@ -187,7 +197,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} onOpen={onOpen} />
+      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} />
     </div>
   );
 }

@@ -29,15 +29,16 @@ function services(): ProfileServices & { sent: UserModel[] } {
 async function open({ load = async () => areas(), user = UserModel.fromMap(userMap({ area: ankawa()?.toMap() })), language = 'en' }: { load?: LoadAreas; user?: UserModel; language?: string } = {}) {
   const close = vi.fn();
   const fake = services();
-  const rendered = await renderWithHolders(
-    <>
-      <UserProfileScreen user={user} close={close} services={fake} loadAreas={load} />
-      <PlainOverlays />
-    </>,
-    { stored: { LanguageCode: language } },
+  // Inside act, so that the area list's answer lands before the test looks.
+  const rendered = await act(() =>
+    renderWithHolders(
+      <>
+        <UserProfileScreen user={user} close={close} services={fake} loadAreas={load} />
+        <PlainOverlays />
+      </>,
+      { stored: { LanguageCode: language } },
+    ),
   );
-  // Let the area list's answer land inside act.
-  await act(async () => {});
   return { close, fake, ...rendered };
 }
 
