@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useObservable } from '../../providers/observable';
-import { useThemeProvider } from '../../providers';
+import { useAppLocalizations, useThemeProvider } from '../../providers';
+import { errorText } from './errorText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
 import './snackbar.css';
 
@@ -55,7 +56,10 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
 export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
   useObservable(host);
   const theme = useThemeProvider();
-  const message = host.current;
+  const t = useAppLocalizations();
+  const current = host.current;
+  // A platform or reader text that reached a snackbar reads as a sentence in the courier's language.
+  const message = current && { ...current, text: errorText(current.text, t) };
   return (
     <div className="snackbar-host" role="status" aria-live="polite">
       {message && (

@@ -1,6 +1,3 @@
-import { NoConnectionError } from '../../api/connection';
-import { NetworkError } from '../../api/http';
-import { RecordReadError } from '../../models/read';
 import type { AppLocalizations } from '../../localization/app_localizations';
 
 export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnswer'>;
@@ -8,6 +5,12 @@ export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnsw
 /** Text forms of failures that say nothing to a courier, as they reach screens that only have the text. */
 const NETWORK_TEXT = /^(?:NetworkError\b|TypeError: (?:Failed to fetch|NetworkError|Load failed|network error))/i;
 const UNREADABLE_TEXT = /^(?:RecordReadError|SyntaxError)\b/;
+
+
+/** True for the text form of a failure that `errorText` replaces: such a text belongs in the console. */
+export function isTechnicalText(text: string): boolean {
+  return NETWORK_TEXT.test(text) || UNREADABLE_TEXT.test(text);
+}
 
 /**
  * What a courier is shown for a failure, in the language in force. The
@@ -18,8 +21,11 @@ const UNREADABLE_TEXT = /^(?:RecordReadError|SyntaxError)\b/;
  * it to the console. Takes the error itself or its text form.
  */
 export function errorText(error: unknown, t: ErrorTexts): string {
-  if (error instanceof NetworkError || error instanceof NoConnectionError) return t.noConnection;
-  if (error instanceof RecordReadError || error instanceof SyntaxError) return t.unreadableAnswer;
+  // Told apart by name, not class: the login screen uses this, and the records and endpoint
+  // modules are kept out of its first download.
+  const name = error instanceof Error ? error.name : undefined;
+  if (name === 'NetworkError' || name === 'NoConnectionError') return t.noConnection;
+  if (name === 'RecordReadError' || name === 'SyntaxError') return t.unreadableAnswer;
   const text = String(error);
   if (NETWORK_TEXT.test(text)) return t.noConnection;
   if (UNREADABLE_TEXT.test(text)) return t.unreadableAnswer;

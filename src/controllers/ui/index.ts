@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CatalogueKey } from '../../localization/app_localizations';
+import { isTechnicalText } from './errorText';
 import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
 import { messageHost, type SnackbarHandle } from './messageHost';
 import { overlayHost } from './overlayHost';
@@ -9,17 +10,25 @@ import { overlayHost } from './overlayHost';
  * host drawn at the root, sheets and panels to the root overlay outlet, so
  * plain screen logic can call them without a component context.
  */
+/** A failure's technical text is drawn as a sentence by the snackbar host; its detail is kept in the console. */
+function keepDetail(message: string): void {
+  if (isTechnicalText(message)) console.log(message);
+}
+
 export const UiController = {
   showSnackbar(message: string): void {
+    keepDetail(message);
     messageHost.show('plain', message, { replace: true });
   },
   showFailSnackbar(message: string): void {
+    keepDetail(message);
     messageHost.show('fail', message, { replace: true });
   },
   showSuccessSnackbar(): void {
     messageHost.show('success', 'Copied to clipboard', { replace: true });
   },
   showErrorSnackbar(message: string): SnackbarHandle {
+    keepDetail(message);
     return messageHost.show('error', message, { replace: false });
   },
   showNotifSuccessSnackbar(): SnackbarHandle {

@@ -1,0 +1,26 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../localization/app_localizations';
+import { renderWithHolders } from '../../testing/render';
+import { MessageHost } from './messageHost';
+import { SnackbarHost } from './SnackbarHost';
+
+describe('SnackbarHost', () => {
+  it.each([
+    ['NetworkError: PUT /api/users/17 failed: TypeError: Failed to fetch', 'noConnection'],
+    ['SyntaxError: Unexpected end of JSON input', 'unreadableAnswer'],
+  ] as const)('draws the text form %j as a sentence in the language in force', async (technical, key) => {
+    const host = new MessageHost();
+    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ku' } });
+    act(() => void host.show('error', technical, { replace: false }));
+    expect(screen.getByRole('status')).toHaveTextContent(lookupAppLocalizations('ku')[key]);
+    expect(screen.getByRole('status')).not.toHaveTextContent(technical);
+  });
+
+  it('keeps the fixed messages of refusals as they are', async () => {
+    const host = new MessageHost();
+    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ar' } });
+    act(() => void host.show('fail', 'Exception: Failed to update user status', { replace: true }));
+    expect(screen.getByRole('status')).toHaveTextContent('Exception: Failed to update user status');
+  });
+});
