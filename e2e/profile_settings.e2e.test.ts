@@ -145,6 +145,7 @@ describe('profile and settings', () => {
 
       // The drawer, the refresher and the tabs' positions.
       expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('لیستی ڕێنیشاندەر');
+      expect(await page.getByTestId('orders-header').getAttribute('aria-description')).toBe('کردنەوەی لیستی ڕێنیشاندەر');
       expect(await page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
       expect(await page.getByRole('tab').first().getAttribute('aria-description')).toBe('خشتەبەندی 1 لە 3');
 

@@ -239,17 +239,15 @@ export default {
             result.keystrokes.forEach((time, index) => times[name].keys[index]?.push(time));
           }
         }
-        /** @type {Record<string, number[]>} */
-        const slowestKey = {};
+        /** @type {Record<'app' | 'plain', number[]>} */
+        const keyMedians = { app: [], plain: [] };
         for (const name of /** @type {const} */ (['app', 'plain'])) {
           const { open, keys } = times[name];
           const { min, max } = spread(open);
           ctx.log(`${name} open: median ${fixed(median(open), 0)} ms over ${open.length} runs (${fixed(min, 0)}..${fixed(max, 0)})`);
-          const medians = keys.map((list) => median(list));
-          ctx.log(`${name} keystrokes "${digits}": medians ${medians.map((value) => `${fixed(value, 0)} ms`).join(', ')}`);
-          slowestKey[name] = medians;
+          keyMedians[name] = keys.map((list) => median(list));
+          ctx.log(`${name} keystrokes: ${keys.map((list) => list.map((time) => fixed(time, 0)).join(' ')).join(' | ')}`);
         }
-        const worst = (/** @type {number[]} */ list) => Math.max(...list);
         return [
           {
             label: `All orders (${ORDERS}) opened from the dashboard, against a plain list`,
@@ -259,14 +257,15 @@ export default {
             digits: 0,
             target: 1.5,
           },
-          {
-            label: 'Slowest keystroke of a 4-digit search to next paint, against a plain list',
-            value: worst(slowestKey.app ?? []),
-            baseline: worst(slowestKey.plain ?? []),
+          // One line per keystroke: the first ones narrow thousands of orders, the last ones a handful.
+          ...[...digits].map((_, index) => ({
+            label: `Search "${digits.slice(0, index + 1)}" (keystroke ${index + 1} of 4) to next paint, against a plain list`,
+            value: keyMedians.app[index] ?? Number.NaN,
+            baseline: keyMedians.plain[index] ?? Number.NaN,
             unit: 'ms',
             digits: 0,
             target: 1.5,
-          },
+          })),
         ];
       } finally {
         await backend.close();

@@ -17,6 +17,7 @@ import {
   parseXml,
   readXml,
 } from './manifest.mjs';
+import { PATCHES, patchText } from './patches.mjs';
 import { staleResources } from './resources.mjs';
 import { unexpectedWarnings } from './sync.mjs';
 
@@ -225,5 +226,16 @@ describe('the sync check', () => {
     ['an error', '[error] android platform has not been added yet.', ['[error] android platform has not been added yet.']],
   ])('%s', (_name, output, expected) => {
     expect(unexpectedWarnings(output)).toEqual(expected);
+  });
+});
+
+describe('the plugin patches', () => {
+  it.each(PATCHES.map((patch) => [patch.file.split('/').pop(), patch] as const))('patch %s applies to the installed plugin once', (_name, patch) => {
+    // As installed by npm, whether or not a sync has patched it since.
+    const installed = readFileSync(join(ROOT, patch.file), 'utf8').replace(patch.insert, '');
+    const once = patchText(installed, patch);
+    expect(once).toContain(patch.anchor + patch.insert);
+    expect(patchText(once, patch)).toBe(once);
+    expect(() => patchText(installed.replace(patch.anchor, ''), patch)).toThrow(/gone/);
   });
 });

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staleResources } from './resources.mjs';
 import { checkSources } from './manifest.mjs';
+import { applyPatches } from './patches.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const ASSETS = 'android/app/src/main/assets';
@@ -59,6 +60,12 @@ export function unexpectedWarnings(output) {
 function main() {
   if (!existsSync(join(ROOT, 'dist/index.html'))) fail('dist/index.html is missing: run `npm run build` (or build:demo) first');
   const before = new Map(COMMITTED_OUTPUTS.map((path) => [path, readFileSync(join(ROOT, path), 'utf8')]));
+
+  try {
+    for (const file of applyPatches(ROOT)) console.log(`android sync: patched ${file}`);
+  } catch (error) {
+    fail(String(error instanceof Error ? error.message : error));
+  }
 
   const result = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: ROOT, encoding: 'utf8' });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;

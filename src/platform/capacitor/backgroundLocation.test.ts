@@ -65,6 +65,8 @@ describe('CapacitorBackgroundLocation', () => {
     expect(fake.addWatcher.mock.calls[0]?.[0]).toEqual({
       backgroundTitle: 'Start Location Tracking',
       backgroundMessage: 'Track location in background',
+      backgroundBigMessage:
+        'Background location is on to keep the app up-tp-date with your location. This is required for main features to work properly when the app is not running.',
       requestPermissions: true,
       stale: false,
       distanceFilter: 100,

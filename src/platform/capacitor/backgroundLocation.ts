@@ -16,6 +16,15 @@ import { FixFilter } from '../fixFilter';
  * switch check that @capacitor/geolocation adds).
  */
 export interface BackgroundGeolocationBridge extends BackgroundGeolocationPlugin {
+  /**
+   * `backgroundBigMessage` is the notification's expanded text; the plugin
+   * reads it only with the patch `npm run android:sync` applies
+   * (scripts/android/patches.mjs), and shows the message expanded otherwise.
+   */
+  addWatcher(
+    options: Parameters<BackgroundGeolocationPlugin['addWatcher']>[0] & { backgroundBigMessage?: string },
+    callback: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1],
+  ): Promise<string>;
   checkPermissions(): Promise<{ location: PermissionState }>;
   requestPermissions(): Promise<{ location: PermissionState }>;
 }
@@ -45,8 +54,9 @@ export function pluginLocationRecord(location: Location): LocationRecord {
  * settings are fixed in the Android build or by the plugin itself:
  * - the notification channel name, icon and colour come from the app's
  *   string resources (see docs/android-location.md);
- * - it has no expanded text and no wake-lock option: the foreground service
- *   itself keeps the process running;
+ * - the expanded text reaches the notification only through the patch the
+ *   Android sync applies (the plugin itself has none); there is no wake-lock
+ *   option: the foreground service itself keeps the process running;
  * - it always asks the fused client for high accuracy, once a second; the
  *   5-second interval is therefore applied here, with the distance filter
  *   again, so both hold whatever the device delivers.
@@ -86,6 +96,7 @@ export class CapacitorBackgroundLocation implements BackgroundLocationService {
         {
           backgroundTitle: settings.notification.title,
           backgroundMessage: settings.notification.message,
+          backgroundBigMessage: settings.notification.bigMessage,
           requestPermissions: true,
           stale: false,
           distanceFilter: settings.distanceFilterMetres,

@@ -8,6 +8,7 @@ import { formatPattern, relativeTime, shiftedNow, type TimeLanguage } from '../.
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
 import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
+import { Observable, useObservable } from '../../providers/observable';
 import { NetworkImage } from '../../widgets/network_image';
 import { PageFrame } from '../../widgets/page_frame';
 import { Refresher } from '../../widgets/ionic/refresher';
@@ -113,19 +114,19 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
     count: orders.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 2,
+    overscan: 1,
     paddingStart: 24,
     paddingEnd: 24,
     getItemKey: (index) => orders[index]?.id ?? index,
   });
   return (
-    <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="all-orders-list" data-count={orders.length}>
+    <div ref={scroller} className="orders-scroll all-orders-scroll ion-content-scroll-host" data-testid="all-orders-list" data-count={orders.length}>
       <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const order = orders[item.index];
           if (!order) return null;
           return (
-            <div key={item.key} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+            <div key={item.key} data-index={item.index} className="orders-row all-orders-row" style={{ transform: `translateY(${item.start}px)` }}>
               <AllOrderCard order={order} t={t} code={code} now={now} />
             </div>
           );
@@ -133,6 +134,48 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
       </div>
     </div>
   );
+}
+
+/**
+ * The search text and its result. Held outside the screen's own state so a
+ * keystroke redraws only the field and the list, not the page around them.
+ * `found` is absent while the field is empty: the list then follows the holder.
+ */
+class OrdersSearch extends Observable {
+  text = '';
+  found: readonly OrderModel[] | undefined;
+
+  change(text: string, orders: readonly OrderModel[]): void {
+    this.text = text;
+    // An emptied field follows the holder's list again rather than a copy of it.
+    this.found = text === '' ? undefined : searchOrders(orders, text);
+    this.notify();
+  }
+}
+
+function SearchField({ search, orders }: { search: OrdersSearch; orders: readonly OrderModel[] }) {
+  const t = useAppLocalizations();
+  useObservable(search);
+  return (
+    <label className="all-orders-search">
+      <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />
+      <input
+        type="search"
+        inputMode="numeric"
+        className="all-orders-search-input"
+        data-testid="orders-search"
+        aria-label={t.search}
+        placeholder={`|    ${t.search}`}
+        value={search.text}
+        onChange={(event) => search.change(event.target.value, orders)}
+      />
+    </label>
+  );
+}
+
+function SearchedList({ search, orders }: { search: OrdersSearch; orders: readonly OrderModel[] }) {
+  useObservable(search);
+  return <AllOrdersList orders={search.found ?? orders} />;
 }
 
 /**
@@ -145,40 +188,17 @@ export function AllOrdersScreen({ close }: { close: () => void }) {
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
   const orders = useDashboardProvider().orders;
-  const [text, setText] = useState('');
-  const [found, setFound] = useState<readonly OrderModel[] | undefined>(undefined);
-
-  const onSearch = (value: string) => {
-    setText(value);
-    // An emptied field follows the holder's list again rather than a copy of it.
-    setFound(value === '' ? undefined : searchOrders(orders, value));
-  };
-
-  const shown = found ?? orders;
+  const [search] = useState(() => new OrdersSearch());
   return (
     <PageFrame
       testId="all-orders-screen"
       onClose={close}
       scrollY={false}
       label={t.orders}
-      bar={
-        <label className="all-orders-search">
-          <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />
-          <input
-            type="search"
-            inputMode="numeric"
-            className="all-orders-search-input"
-            data-testid="orders-search"
-            aria-label={t.search}
-            placeholder={`|    ${t.search}`}
-            value={text}
-            onChange={(event) => onSearch(event.target.value)}
-          />
-        </label>
-      }
+      bar={<SearchField search={search} orders={orders} />}
     >
       <Refresher
-            label={labels.refreshIndicatorSemanticLabel}
+        label={labels.refreshIndicatorSemanticLabel}
         onRefresh={(done) => {
           const user = holders.user.user;
           if (!user) return done();
@@ -188,7 +208,7 @@ export function AllOrdersScreen({ close }: { close: () => void }) {
             .finally(done);
         }}
       />
-      <AllOrdersList orders={shown} />
+      <SearchedList search={search} orders={orders} />
     </PageFrame>
   );
 }

@@ -46,10 +46,18 @@ export function avatarOf(user: UserModel | undefined): string {
 function OrdersHeader() {
   const { menu } = useHolders();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const dark = useThemeProvider().themeData?.brightness === 'dark';
   return (
-    <button type="button" className="orders-header" data-testid="orders-header" onClick={() => void menu.controlMenu()}>
+    <button
+      type="button"
+      className="orders-header"
+      data-testid="orders-header"
+      // The courier's header is also the drawer's button.
+      aria-description={labels.openAppDrawerTooltip}
+      onClick={() => void menu.controlMenu()}
+    >
       <img className="orders-header-avatar" src={avatarOf(user)} alt="" />
       <span className="orders-header-lines">
         <span className="orders-header-name-line">

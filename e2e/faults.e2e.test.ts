@@ -1,0 +1,458 @@
+// The courier's paths with the backend's answers made to fail in each common
+// way, and with the phone's stored values damaged. Each case checks that the
+// app kept working (no uncaught page error, no spinner left for ever), said
+// what it must, showed nothing wrong, and works again once the fault is lifted.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoApi, openOrder, signIn, useDemoBrowser } from './support/app';
+import { newAppPage, type AppPage } from './support/browser';
+import { clearFaults, setFault, type FaultRule } from './support/faults';
+
+/** The app's own texts these cases expect, as the catalogue has them. */
+const en = {
+  noConnection: 'No connection',
+  unreadableAnswer: 'The server sent an answer the app cannot read.',
+  noCourierInAnswer: "The server's answer names no courier account. Please contact the admin.",
+  courierNotLoaded: 'Your courier account could not be loaded. Try again, or log out and sign in again.',
+};
+const ar = {
+  noConnection: 'لا يوجد اتصال',
+  unreadableAnswer: 'أرسل الخادم ردًّا لا يستطيع التطبيق قراءته.',
+  courierNotLoaded: 'تعذّر تحميل حساب المندوب. حاول مرة أخرى، أو سجّل الخروج ثم سجّل الدخول من جديد.',
+  retry: 'حاول مرة أخرى',
+  logout: 'تسجيل الخروج',
+  unreadableOrders: 'تعذّرت قراءة هذه الطلبات:',
+};
+
+/** A rule for a path the case names itself. */
+type Fault = Omit<FaultRule, 'path'>;
+
+const inLanguage = (code: string) => async (page: Page) => {
+  await page.addInitScript((language) => {
+    if (!localStorage.getItem('courier.LanguageCode')) localStorage.setItem('courier.LanguageCode', language);
+  }, code);
+};
+
+/** A signed-in session as a restart finds it: the courier's id and the auth state, nothing else. */
+const storedSession = { 'courier.user': '{"id":"1"}', 'courier.authState': 'AuthState.signedIn' };
+
+async function setStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** A page that fails a step within seconds instead of waiting for ever. */
+async function open(browser: Parameters<typeof newAppPage>[0], options: Parameters<typeof newAppPage>[1]): Promise<AppPage> {
+  const app = await newAppPage(browser, options);
+  app.page.setDefaultTimeout(12_000);
+  return app;
+}
+
+function pageErrors(app: AppPage): string[] {
+  return app.console.entries.filter((entry) => entry.type === 'pageerror').map((entry) => entry.text);
+}
+
+/** Neither the courier's record nor the first order list may leave a spinner on screen. */
+async function noSpinnerLeft(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(async () => (await page.getByTestId('user-loading').count()) + (await page.getByTestId('orders-spinner').count()), {
+      timeout,
+    })
+    .toBe(0);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+
+interface Order {
+  id: number;
+  [key: string]: unknown;
+}
+const courierOrders = async () => (await demoApi<{ data: Order[] }>('/api/orders/courier/1')).data;
+const backendOrder = async (id: number) => (await courierOrders()).find((order) => order.id === id);
+
+/** Asks for the orders again the way a pull on the list does. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const answered = page
+    .waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 })
+    .catch(() => undefined);
+  await page
+    .locator('ion-refresher')
+    .evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+  await answered;
+}
+
+describe('signing in while the backend fails', () => {
+  const browser = useDemoBrowser();
+
+  // Consecutive cases expect different texts, so a message still on screen from the case before cannot pass for the next.
+  const cases: [string, FaultRule[], string][] = [
+    ['a dropped connection', [{ path: '/api/login-courier', fault: 'drop' }], en.noConnection],
+    ['a body cut off in the middle', [{ path: '/api/login-courier', fault: 'malformed' }], en.unreadableAnswer],
+    [
+      'a stall that ends in a dropped connection',
+      [{ path: '/api/login-courier', fault: 'stall', delay_ms: 1500 }],
+      en.noConnection,
+    ],
+    [
+      'a list for the user object',
+      [{ path: '/api/login-courier', fault: 'mangle', variant: 'array-for-object', keys: ['user'] }],
+      en.unreadableAnswer,
+    ],
+    [
+      'a user whose id is null',
+      [{ path: '/api/login-courier', fault: 'mangle', variant: 'nulls', keys: ['id'] }],
+      en.noCourierInAnswer,
+    ],
+    [
+      '500',
+      [{ path: '/api/login-courier', fault: 'status', status: 500 }],
+      'Exception: Internal Server Error\n Please contact the admin',
+    ],
+    [
+      'a token answer without id',
+      [{ method: 'PUT', path: '/api/users/*', fault: 'body', body: 'user without id' }],
+      en.noCourierInAnswer,
+    ],
+    ['204 with no body', [{ path: '/api/login-courier', fault: 'empty' }], 'Exception: No Content\n Please contact the admin'],
+  ];
+
+  it('says why in English, never signs in as no one, and signs in once the faults are lifted', async () => {
+    // The courier's record as the token registration answers it, but without its id.
+    const withoutId = await demoApi<Record<string, unknown>>('/api/users/1');
+    delete withoutId.id;
+    // Notifications allowed, so that sign-in registers this device's push token.
+    const app = await open(browser.current, {
+      permissions: ['geolocation', 'notifications'],
+      beforeNavigation: inLanguage('en'),
+    });
+    const { page, context } = app;
+    try {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      for (const [name, rules, message] of cases) {
+        for (const rule of rules) await setFault(rule.body === 'user without id' ? { ...rule, body: withoutId } : rule);
+        await signIn(page);
+        await expect.poll(() => text(page, '.snackbar-plain'), { message: name, timeout: 10_000 }).toBe(message);
+        await expect.poll(() => page.getByTestId('login-button').isEnabled(), { message: name }).toBe(true);
+        expect(await page.evaluate(() => localStorage.getItem('courier.authState')), name).not.toBe('AuthState.signedIn');
+        expect(await page.evaluate(() => localStorage.getItem('courier.user')), name).toBeNull();
+        await clearFaults();
+      }
+      expect(requested.filter((url) => url.includes('undefined') || url.endsWith('/null'))).toEqual([]);
+
+      await signIn(page, { waitFor: 'orders-list' });
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signs in without push when the token cannot be registered, and says so', async () => {
+    const app = await open(browser.current, {
+      permissions: ['geolocation', 'notifications'],
+      beforeNavigation: inLanguage('en'),
+    });
+    try {
+      await setFault({ method: 'PUT', path: '/api/users/*', fault: 'status', status: 500 });
+      await signIn(app.page, { waitFor: 'orders-list' });
+      await expect.poll(() => text(app.page, '.snackbar-host')).toContain('ERROR :: you may not receive notifications');
+      expect(await app.page.getByTestId('courier-name').textContent()).not.toBe('Courier');
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe('starting with a stored session while the courier cannot be had', () => {
+  const browser = useDemoBrowser();
+
+  const cases: [string, Fault, string][] = [
+    ['404: the backend no longer knows the courier', { fault: 'status', status: 404 }, ar.courierNotLoaded],
+    ['500', { fault: 'status', status: 500 }, 'Error: Exception: Failed to load user'],
+    ['a dropped connection', { fault: 'drop' }, `Error: ${ar.noConnection}`],
+    ['a body that is not JSON', { fault: 'malformed' }, `Error: ${ar.unreadableAnswer}`],
+    ['a record whose id is null', { fault: 'mangle', variant: 'nulls', keys: ['id'] }, ar.courierNotLoaded],
+    ['wrong kinds throughout', { fault: 'mangle', variant: 'wrong-kinds' }, `Error: ${ar.unreadableAnswer}`],
+  ];
+
+  it('shows a message with retry and log out, never a spinner alone (Arabic)', async () => {
+    const app = await open(browser.current, { beforeNavigation: inLanguage('ar') });
+    const { page, context } = app;
+    try {
+      for (const [name, fault, message] of cases) {
+        await setStore(page, { ...storedSession, 'courier.LanguageCode': 'ar' });
+        await setFault({ method: 'GET', path: '/api/users/1', ...fault });
+        await page.reload();
+        await expect
+          .poll(() => page.getByTestId('user-unavailable').textContent(), { message: name, timeout: 10_000 })
+          .toContain(message);
+        expect(await page.getByTestId('user-retry').textContent(), name).toBe(ar.retry);
+        expect(await page.getByTestId('user-logout').textContent(), name).toBe(ar.logout);
+        expect(await page.getByTestId('user-loading').count(), name).toBe(0);
+        await clearFaults();
+      }
+      // Lifted: the retry brings the courier.
+      await page.getByTestId('user-retry').click();
+      await page.getByTestId('orders-list').waitFor();
+
+      // A slow answer shows the spinner only while it is on its way.
+      await setFault({ method: 'GET', path: '/api/users/1', fault: 'delay', delay_ms: 1500, count: 1 });
+      await page.reload();
+      await page.getByTestId('user-loading').waitFor();
+      await page.getByTestId('orders-list').waitFor();
+
+      // The way out: logging out from the message leads to the login view.
+      await setFault({ method: 'GET', path: '/api/users/1', fault: 'status', status: 404 });
+      await page.reload();
+      await page.getByTestId('user-logout').click();
+      await page.getByTestId('login-button').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('courier.user'))).toBeNull();
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('damaged stored values', () => {
+  const browser = useDemoBrowser();
+
+  const keys = [
+    'courier.user',
+    'courier.authState',
+    'courier.authId',
+    'courier.area',
+    'courier.LanguageCode',
+    'courier.ThemeType',
+    'courier.PreferredMapType',
+    'courier.NewOrderSound',
+    'courier.pushToken',
+  ];
+  const damage: [string, string][] = [
+    ['garbage', '%%{"id": 1'],
+    ['the wrong JSON kind', '[1,"2",{"id":null}]'],
+    ['empty', ''],
+  ];
+
+  it('starts and says what it must for each key set to garbage, the wrong kind and empty', async () => {
+    const app = await open(browser.current, {});
+    const { page, context } = app;
+    try {
+      for (const key of keys) {
+        for (const [kind, value] of damage) {
+          const name = `${key} ${kind}`;
+          await setStore(page, { ...storedSession, 'courier.LanguageCode': 'en', [key]: value });
+          await page.reload();
+          await noSpinnerLeft(page);
+          if (key === 'courier.user') {
+            // No courier can be read from it: the message with its way out, not the courier "Courier".
+            await expect
+              .poll(() => page.getByTestId('user-unavailable').textContent(), { message: name })
+              .toContain(en.courierNotLoaded);
+          } else if (key === 'courier.authState') {
+            await expect.poll(() => page.getByTestId('login-button').isVisible(), { message: name }).toBe(true);
+          } else {
+            await expect.poll(() => page.getByTestId('courier-name').textContent(), { message: name }).not.toBe('Courier');
+            await page.getByTestId('orders-list').waitFor();
+          }
+        }
+      }
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the order list while the backend fails', () => {
+  const browser = useDemoBrowser();
+
+  it('a first load that fails shows the error alone; a failed refresh keeps the list under it (English)', async () => {
+    const app = await open(browser.current, {
+      beforeNavigation: async (page) => {
+        await inLanguage('en')(page);
+        await page.clock.install();
+      },
+    });
+    const { page, context } = app;
+    const list = page.getByTestId('orders-list');
+    const line = page.getByTestId('orders-message');
+    try {
+      await setFault({ method: 'GET', path: '/api/orders/courier/*', fault: 'status', status: 500, count: 1 });
+      await signIn(page, { waitFor: 'orders-message' });
+      expect(await line.textContent()).toBe('Error: Exception: Failed to load orders');
+      expect(await list.count()).toBe(0);
+      await line.getByRole('button').click();
+      await list.waitFor();
+
+      // Each failing refresh, by the timer or by a pull: the line with its retry above the list, which stays.
+      const refreshes: [string, Fault, (page: Page) => Promise<void>, string][] = [
+        ['timer, dropped', { fault: 'drop' }, (p) => p.clock.fastForward(30_000), `Error: ${en.noConnection}`],
+        ['pull, 500', { fault: 'status', status: 500 }, pullToRefresh, 'Error: Exception: Failed to load orders'],
+        ['timer, cut off', { fault: 'malformed' }, (p) => p.clock.fastForward(30_000), `Error: ${en.unreadableAnswer}`],
+        ['pull, 204', { fault: 'empty' }, pullToRefresh, 'Error: Exception: Failed to load orders'],
+        [
+          'pull, a list for the answer',
+          { fault: 'mangle', variant: 'array-for-object' },
+          pullToRefresh,
+          `Error: ${en.unreadableAnswer}`,
+        ],
+      ];
+      for (const [name, fault, refresh, message] of refreshes) {
+        await setFault({ method: 'GET', path: '/api/orders/courier/*', ...fault });
+        await refresh(page);
+        await expect.poll(() => line.textContent(), { message: name }).toBe(message);
+        expect(await list.isVisible(), name).toBe(true);
+        expect(await page.locator('[data-testid=order-card]').count(), name).toBeGreaterThan(0);
+        await clearFaults();
+        await pullToRefresh(page);
+        await expect.poll(() => line.count(), { message: name }).toBe(0);
+      }
+
+      // A stalled answer ends at the time limit as no connection, the list still there.
+      await setFault({ method: 'GET', path: '/api/orders/courier/*', fault: 'stall', delay_ms: 60_000 });
+      await pullToRefresh(page).catch(() => undefined);
+      await page.getByTestId('orders-refreshing').waitFor();
+      await page.clock.fastForward(21_000);
+      await expect.poll(() => line.textContent()).toBe(`Error: ${en.noConnection}`);
+      expect(await list.isVisible()).toBe(true);
+      await clearFaults();
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an order that does not read is named, the others stay on their tabs, and its texts are never markup (Arabic)', async () => {
+    const orders = await courierOrders();
+    const spoilt = orders.map((order) => {
+      if (order.id === 1011) return Object.fromEntries(Object.entries(order).filter(([key]) => key !== 'latitude'));
+      if (order.id === 1014)
+        return { ...order, username: '<img src=x onerror="window.__injected=1">', note: '<script>window.__injected=2</script>' };
+      return order;
+    });
+    const app = await open(browser.current, { beforeNavigation: inLanguage('ar') });
+    const { page, context } = app;
+    try {
+      await setFault({ method: 'GET', path: '/api/orders/courier/1', fault: 'body', body: { data: spoilt } });
+      await signIn(page, { waitFor: 'orders-list' });
+      const unreadable = page.getByTestId('orders-unreadable');
+      await expect.poll(() => unreadable.textContent()).toBe(`${ar.unreadableOrders} #1011 latitude`);
+      const receive = await page
+        .locator('[data-testid=order-card]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-order-id')));
+      expect(receive).toContain('1014');
+      expect(receive).not.toContain('1011');
+      await page.locator('[data-tab=delivery]').click();
+      await expect.poll(() => page.locator('[data-testid=order-card]').count()).toBe(2);
+
+      await page.locator('[data-tab=receive]').click();
+      await openOrder(page, 1014);
+      await expect
+        .poll(() => page.getByTestId('order-screen').textContent())
+        .toContain('<img src=x onerror="window.__injected=1">');
+      expect(await page.getByTestId('order-screen').textContent()).toContain('<script>window.__injected=2</script>');
+      expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+      expect(await page.locator('[data-testid=order-screen] img[src=x], [data-testid=order-screen] script').count()).toBe(0);
+      await page.getByTestId('order-screen').locator('.order-back').click();
+
+      await clearFaults();
+      await pullToRefresh(page);
+      await expect.poll(() => unreadable.count()).toBe(0);
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('order changes, the rate, duty and sign-out while the backend fails', () => {
+  const browser = useDemoBrowser();
+
+  it('says each failure, shows no change as done that the backend refused, and works once lifted (English)', async () => {
+    const app = await open(browser.current, { beforeNavigation: inLanguage('en') });
+    const { page, context } = app;
+    const snackbarError = () => text(page, '.snackbar-host');
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+
+      // Take-over answered 204 with no body: a failure, the order not taken over.
+      await setFault({ method: 'PUT', path: '/api/orders/receiveOrderByCourier/1014', fault: 'empty' });
+      await openOrder(page, 1014);
+      await page.getByTestId('mark-received').click();
+      await expect.poll(snackbarError).toContain('Exception: Failed to receive order');
+      expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
+      expect(await page.getByTestId('mark-received').isVisible()).toBe(true);
+      await clearFaults();
+      // Lifted, but the push stand-in's token endpoint refuses: the take-over still goes through, and no message claims success.
+      await setFault({ method: 'POST', path: '/fcm/token', fault: 'status', status: 500 });
+      await page.getByTestId('mark-received').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      expect((await backendOrder(1014))?.received_by_courier).toBe(1);
+      expect(await text(page, '.snackbar-host')).not.toContain('Notification sent successfully');
+      await clearFaults();
+
+      // The customer's record unreadable: said, and the change itself still goes through.
+      await openOrder(page, 1011);
+      await setFault({ method: 'GET', path: '/api/users/5', fault: 'malformed', count: 1 });
+      await page.getByTestId('status-control').click();
+      await page.locator('.minutes-cell[data-minutes="20"]').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await expect.poll(async () => (await backendOrder(1011))?.status).toBe(4);
+      // Error messages queue: this one follows the take-over's once that has had its time.
+      await expect.poll(snackbarError, { timeout: 15_000 }).toContain(en.unreadableAnswer);
+
+      // The on-duty switch refused: said, and the switch stays off.
+      await setFault({ method: 'PUT', path: '/api/users/1/status', fault: 'status', status: 500, count: 1 });
+      await page.getByTestId('online-switch').click();
+      await expect.poll(() => text(page, '.snackbar-host')).toContain('Exception: Failed to update user status');
+      await expect.poll(() => page.getByTestId('online-switch').getAttribute('aria-checked')).toBe('false');
+
+      // On duty with the position reports lost: the switch stays on and the reports resume once lifted
+      // (a lost background report is not the courier's to handle: no message is due).
+      await setFault({ method: 'PUT', path: '/api/users/1', fault: 'drop' });
+      const lost = page.waitForEvent('requestfailed', {
+        predicate: (request) => request.method() === 'PUT' && request.url().endsWith('/api/users/1'),
+      });
+      await page.getByTestId('online-switch').click();
+      await lost;
+      expect(await page.getByTestId('online-switch').getAttribute('aria-checked')).toBe('true');
+      await clearFaults();
+      await context.setGeolocation({ latitude: 36.2, longitude: 44.02 });
+      await expect
+        .poll(async () => (await demoApi<{ track: { latitude: number }[] }>('/control/users/1')).track.length, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+
+      // The exchange rate unreadable or lost: its own line; the list and the header stay.
+      for (const fault of [{ fault: 'malformed' }, { fault: 'drop' }] as const) {
+        // Until cleared: the browser itself tries a dropped GET once more.
+        await setFault({ method: 'GET', path: '/api/currencies/2', ...fault });
+        await page.reload();
+        await expect.poll(() => page.locator('.exchange-rate.is-error').textContent()).toBe('Couldnt get exchange rate');
+        await page.getByTestId('orders-list').waitFor();
+        await clearFaults();
+      }
+      await page.reload();
+      await page.getByTestId('exchange-rate').waitFor();
+
+      // Signing out needs nothing of the backend or the push service.
+      await setFault({ path: '/api/*', fault: 'drop' });
+      await setFault({ path: '/fcm/*', fault: 'drop' });
+      await page.getByTestId('orders-header').click();
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('logout-entry').click();
+      await page.locator('ion-alert button', { hasText: 'Log out' }).click();
+      await page.getByTestId('login-button').waitFor();
+      await clearFaults();
+      await signIn(page, { waitFor: 'orders-list' });
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
