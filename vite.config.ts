@@ -35,10 +35,64 @@ export function preloadFonts(patterns: readonly RegExp[]): Plugin {
   };
 }
 
+/**
+ * A phone whose stored session says signed in opens on the orders screen,
+ * whose code is a lazy chunk the entry asks for only once it has run. In a
+ * browser the stored session is in localStorage (the preferences store's
+ * "courier." keys), so a few lines ahead of the entry can ask for that
+ * chunk and its imports at once, in parallel with the entry. The native
+ * shell keeps its preferences elsewhere; there the lines find nothing and
+ * the app's own early request (prefetchSignedInCode) does the same job.
+ */
+export function preloadSignedInChunks(entry: RegExp): Plugin {
+  return {
+    name: 'preload-signed-in-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const main = chunks.find((chunk) => chunk.facadeModuleId !== null && entry.test(chunk.facadeModuleId));
+        if (!main) return [];
+        const loaded = new Set<string>();
+        for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
+          loaded.add(chunk.fileName);
+          for (const name of chunk.imports) loaded.add(name);
+        }
+        const wanted: string[] = [];
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName) || wanted.includes(fileName)) return;
+          wanted.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(main.fileName);
+        const styles = wanted.flatMap((fileName) => {
+          const chunk = bundle[fileName];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const files = JSON.stringify(wanted.map((file) => `/${file}`));
+        const sheets = JSON.stringify(styles.map((file) => `/${file}`));
+        return [
+          {
+            tag: 'script',
+            children:
+              `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){for(const href of ${files}){` +
+              `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.appendChild(link)}` +
+              `for(const href of ${sheets}){const link=document.createElement('link');link.rel='preload';link.as='style';link.href=href;document.head.appendChild(link)}}}catch(e){}`,
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export const loginFonts = [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/];
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(loginFonts)],
+  plugins: [react(), preloadFonts(loginFonts), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
   build: {
     target: 'es2022',
     rolldownOptions: {

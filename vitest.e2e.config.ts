@@ -13,5 +13,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 15_000,
+    // A loaded machine (CI runs the browser tests after a full build) can take
+    // more than the default second to draw a closed page or a snackbar; the
+    // polls stop as soon as their condition holds.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

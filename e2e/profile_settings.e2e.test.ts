@@ -149,12 +149,12 @@ describe('profile and settings', () => {
       expect(await page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
       expect(await page.getByRole('tab').first().getAttribute('aria-description')).toBe('خشتەبەندی 1 لە 3');
 
-      // The back control of a page, and the name of a sheet over it.
+      // The back control of a page, and the name of a sheet over it (named after what it offers).
       await openOrder(page, 1014);
       const back = page.getByRole('button', { name: 'دواوە', exact: true });
       expect(await back.count()).toBe(1);
       await page.locator('.order-row-main bdi[dir=ltr]').first().click();
-      await expect.poll(() => page.getByRole('dialog', { name: 'ناونیشانی پێچەوانەوە' }).count()).toBe(1);
+      await expect.poll(() => page.getByRole('dialog', { name: 'ژمارەی تەلەفۆن' }).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.launcher-sheet').count()).toBe(0);
       await back.click();

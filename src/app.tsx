@@ -1,4 +1,4 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp, IonSpinner } from './widgets/ionic/basic';
 import { lazy, Suspense, useLayoutEffect } from 'react';
 import { AuthScreen } from './authentication/auth';
 import { arabicFontStack, latinAndKurdishFontStack, themeCssVariables } from './config/constants';
@@ -13,7 +13,21 @@ import { ThemeTypeExtensions, ThemeTypes } from './models/theme';
 
 // The main view, its router and everything behind sign-in load after the
 // login screen has drawn, which keeps the first start on a slow phone short.
-const MainRoutes = lazy(() => import('./screens/main/main_routes'));
+const loadMainRoutes = () => import('./screens/main/main_routes');
+const MainRoutes = lazy(loadMainRoutes);
+
+/**
+ * Starts downloading what a signed-in start draws first: the main view's
+ * code and the code that reads the courier's record. Called as soon as the
+ * stored session says signed in, so that these arrive while start-up runs
+ * instead of one after the other once the root has drawn. Only code is
+ * fetched here; the backend is asked nothing earlier or in another order.
+ */
+export function prefetchSignedInCode(): void {
+  for (const load of [loadMainRoutes, () => import('./api/user'), () => import('./models/user')]) {
+    load().catch(() => undefined);
+  }
+}
 
 /** Applies language, direction, theme colours and fonts to the whole document. */
 export function applyAppearance(root: HTMLElement, language: LanguageCodes, themeType: ThemeTypes | undefined): void {

@@ -1,19 +1,27 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './widgets/ionic/basic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, prefetchSignedInCode } from './app';
 import { startBackButton } from './controllers/ui/backButton';
 import { overlayHost } from './controllers/ui/overlayHost';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
+import { AUTH_STATE_KEY, AuthState, storedAuthState } from './providers/auth';
 import { startNotificationServices } from './services/notification_startup';
 import './styles';
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
+  // A stored session opens on the orders screen; its code loads alongside the start-up below.
+  platform.preferences
+    .get(AUTH_STATE_KEY)
+    .then((stored) => {
+      if (stored === storedAuthState(AuthState.signedIn)) prefetchSignedInCode();
+    })
+    .catch(() => undefined);
   // The back button is handled by the app's controller, which runs the toolkit's
   // back-button priorities itself in the browser and the native shell alike.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
 
   try {
     await platform.push.initialize();

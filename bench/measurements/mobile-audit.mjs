@@ -99,7 +99,13 @@ async function auditOnce(browser, url, signedIn) {
       .filter((audit) => lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0) ||
         lhr.categories['best-practices']?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0))
       .map((audit) => audit.id);
+    // Where the main thread went: the scripts that cost most (in simulated milliseconds).
+    const bootup = /** @type {{ items?: { url: string, total: number, scripting: number }[] } | undefined} */ (audits['bootup-time']?.details);
+    const heaviest = (bootup?.items ?? [])
+      .slice(0, 4)
+      .map((item) => `${item.url.replace(/^.*\//, '') || item.url} ${fixed(item.total, 0)} ms`);
     return {
+      heaviest,
       scores,
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
@@ -148,7 +154,8 @@ export default {
         for (const [index, run] of runs.entries()) {
           ctx.log(
             `  run ${index + 1}: ${CATEGORIES.map((name) => `${name} ${fixed(run.scores[name] ?? Number.NaN, 0)}`).join(', ')}; ` +
-              `largest paint ${run.lcpElement}${run.failing.length ? `; failing: ${run.failing.join(', ')}` : ''}`,
+              `largest paint ${run.lcpElement}${run.failing.length ? `; failing: ${run.failing.join(', ')}` : ''}; ` +
+              `main thread: ${run.heaviest.join(', ')}`,
           );
         }
         for (const name of CATEGORIES) {

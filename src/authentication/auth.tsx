@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../widgets/ionic/basic';
 import { useState } from 'react';
 import { ForgotPasswordScreen } from './forgot_password';
 import { LanguageSelector } from './language_selector';

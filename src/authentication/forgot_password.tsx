@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic/basic';
 import { useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
 import { useAppLocalizations, useHolders, useViewProvider } from '../providers';

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
 import { errorText } from '../controllers/ui/errorText';
@@ -14,10 +14,15 @@ import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
-import { MapView, type MapViewHandle } from './map_view';
+import type { MapViewHandle } from './map_view';
 import { showBatteryGuidance } from './battery_guidance';
 import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
+
+// The map library is the heaviest part of the orders screen and draws
+// nothing the courier reads first; it loads after the screen's first frame,
+// while the permission flow and the position report start at once.
+const MapView = lazy(() => import('./map_view').then((module) => ({ default: module.MapView })));
 
 defineAlert();
 
@@ -182,15 +187,17 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
 
   return (
     <div className="map-panel" data-testid="map-panel">
-      <MapView
-        ownPosition={position}
-        markers={markers}
-        language={code}
-        onReady={(handle) => {
-          map.current = handle;
-          if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
-        }}
-      />
+      <Suspense fallback={<div className="map-view" data-testid="map-view-loading" />}>
+        <MapView
+          ownPosition={position}
+          markers={markers}
+          language={code}
+          onReady={(handle) => {
+            map.current = handle;
+            if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
+          }}
+        />
+      </Suspense>
       {work ? <DutySwitchControl duty={work.duty} /> : <OnlineSwitch online={user.is_online} pending={false} onChange={() => {}} />}
     </div>
   );

@@ -1,4 +1,3 @@
-import { importPKCS8, SignJWT } from 'jose';
 import { httpRequest, pathSegment, type HttpAnswer } from '../api/http';
 import { getSettings, resolveAgainstOrigin } from '../config/settings';
 import { isAbsent, isJsonMap, textForm, type JsonMap } from '../models/read';
@@ -115,6 +114,8 @@ async function readServiceAccount(): Promise<ServiceAccount> {
 }
 
 async function signAssertion(account: ServiceAccount, scope: string): Promise<string> {
+  // The signing library is needed only when a message is sent, not to draw the orders screen.
+  const { importPKCS8, SignJWT } = await import('jose');
   let signingKey: CryptoKey;
   try {
     signingKey = await importPKCS8(account.privateKey, 'RS256');

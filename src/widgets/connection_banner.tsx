@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/basic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { useAppLocalizations, useConnectionProvider } from '../providers';

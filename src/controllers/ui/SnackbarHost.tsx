@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/basic';
 import { checkmark, close } from 'ionicons/icons';
 import { useObservable } from '../../providers/observable';
 import { useAppLocalizations, useThemeProvider } from '../../providers';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/basic';
 import { checkmark } from 'ionicons/icons';
 import { LanguageModel } from '../../models/language';
 import { ThemeModel } from '../../models/theme';
