@@ -85,13 +85,13 @@ describe('TabContent', () => {
 
 describe('the receive list and the new-order count', () => {
   it('goes back to its top when asked (a tap on the counting tab), and stays where it is otherwise', async () => {
-    const props = { fetch: { state: 'done', orders } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn(), onListShown: vi.fn() } as const;
+    const props = { fetch: { state: 'done', orders, unreadable: [] } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn(), onListShown: vi.fn() } as const;
     const { rerender, holders } = await renderWithHolders(<TabContent {...props} topRequest={0} />);
     const redraw = (ui: ReactElement) => rerender(<AppProvider holders={holders}>{ui}</AppProvider>);
     const list = screen.getByTestId('orders-list');
     list.scrollTop = 640;
     // A redraw for any other reason (a refresh, a new list) keeps the courier's place.
-    redraw(<TabContent {...props} fetch={{ state: 'done', orders: [...orders] }} topRequest={0} />);
+    redraw(<TabContent {...props} fetch={{ state: 'done', orders: [...orders], unreadable: [] }} topRequest={0} />);
     expect(list.scrollTop).toBe(640);
     redraw(<TabContent {...props} topRequest={1} />);
     expect(list.scrollTop).toBe(0);
