@@ -117,8 +117,12 @@ describe('profile and settings', () => {
       await expect.poll(() => direction(page)).toEqual(['en', 'ltr']);
       await expect.poll(() => page.locator('.settings-heading').textContent()).toBe('Settings');
       expect(await page.locator('.choice-row[data-code=en]').isVisible()).toBe(true);
+      // The open panel and the page beneath it are announced in the new language too.
+      await expect.poll(() => page.getByRole('dialog', { name: 'Language', exact: true }).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog', { name: 'Settings', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('dialog', { name: 'الإعدادات' }).count()).toBe(0);
 
       // A preferred map, shown on the row once the picker has closed.
       await page.getByTestId('settings-map').click();
