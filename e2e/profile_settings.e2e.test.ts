@@ -76,8 +76,26 @@ describe('profile and settings', () => {
     try {
       await signIn(page, { waitFor: 'courier-name' });
       await openSideMenu(page);
-      await page.getByTestId('profile-card').click();
-      await page.getByTestId('profile-entry').click();
+      // The account menu from the keyboard: the arrows move between its entries, Escape gives the focus back.
+      const card = page.getByTestId('profile-card');
+      const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('profile-entry');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId()).toBe('logout-entry');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId()).toBe('profile-entry');
+      await page.keyboard.press('End');
+      expect(await focusedTestId()).toBe('logout-entry');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      expect(await focusedTestId()).toBe('profile-card');
+      // Escape closed the account menu only, not the side menu around it.
+      expect(await page.getByTestId('menu-settings').isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('profile-entry');
+      await page.keyboard.press('Enter');
       await page.getByTestId('area-box').waitFor();
       await page.getByLabel('Name', { exact: true }).fill('');
       let sent = 0;

@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../api/http';
 import type { UnreadableOrder } from '../../api/order';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { OrderModel } from '../../models/order';
 import { RecordReadError } from '../../models/read';
+import { AppProvider } from '../../providers';
 import { orderMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
 import type { OrdersFetch } from './orders.controller';
@@ -101,5 +103,20 @@ describe('TabContent', () => {
       [['#1016', 'ltr'], ['status', 'ltr']],
       [['#? (2)', 'ltr'], ['id', 'ltr']],
     ]);
+  });
+});
+
+describe('the receive list and the new-order count', () => {
+  it('goes back to its top when asked (a tap on the counting tab), and stays where it is otherwise', async () => {
+    const props = { fetch: { state: 'done', orders, unreadable: [] } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn(), onListShown: vi.fn() } as const;
+    const { rerender, holders } = await renderWithHolders(<TabContent {...props} topRequest={0} />);
+    const redraw = (ui: ReactElement) => rerender(<AppProvider holders={holders}>{ui}</AppProvider>);
+    const list = screen.getByTestId('orders-list');
+    list.scrollTop = 640;
+    // A redraw for any other reason (a refresh, a new list) keeps the courier's place.
+    redraw(<TabContent {...props} fetch={{ state: 'done', orders: [...orders], unreadable: [] }} topRequest={0} />);
+    expect(list.scrollTop).toBe(640);
+    redraw(<TabContent {...props} topRequest={1} />);
+    expect(list.scrollTop).toBe(0);
   });
 });

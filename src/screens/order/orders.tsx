@@ -109,8 +109,26 @@ function MessageLine({
 /** Estimated height of a card; the virtualiser measures the real one. */
 const CARD_ESTIMATE = 212;
 
-function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; label: string; onOpen: (order: OrderModel) => void }) {
+function OrderList({
+  orders,
+  label,
+  onOpen,
+  topRequest,
+}: {
+  orders: readonly OrderModel[];
+  label: string;
+  onOpen: (order: OrderModel) => void;
+  topRequest: number;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // New orders come in at the top: a tap on a tab that counts them brings the
+  // list back there, or they would stay out of view above a scrolled list.
+  const answeredRequest = useRef(topRequest);
+  useEffect(() => {
+    if (answeredRequest.current === topRequest) return;
+    answeredRequest.current = topRequest;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [topRequest]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
@@ -176,10 +194,12 @@ export interface TabContentProps {
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
   onListShown: (orders: readonly OrderModel[]) => void;
+  /** Changed to bring the list back to its top (a tap on the tab counting new orders). */
+  topRequest?: number;
 }
 
 /** What a tab draws for the state of the shared fetch. */
-export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown }: TabContentProps) {
+export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown, topRequest = 0 }: TabContentProps) {
   const t = useAppLocalizations();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
@@ -230,7 +250,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} />
+      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
     </div>
   );
 }
@@ -242,6 +262,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');
+  const [topRequest, setTopRequest] = useState(0);
   const holders = useHolders();
   const newOrders = useNewOrdersProvider();
   useWatchOrders(controller, courierId, holders);
@@ -281,7 +302,9 @@ export function OrdersScreen({ user }: { user: UserModel }) {
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => {
               setTab(entry.tab);
-              if (entry.tab === 'receive') newOrders.markSeen();
+              if (entry.tab !== 'receive') return;
+              if (newOrders.unseenCount > 0) setTopRequest((request) => request + 1);
+              newOrders.markSeen();
             }}
           >
             <IonIcon icon={entry.icon} aria-hidden="true" />
@@ -312,6 +335,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}
           onListShown={controller.addMarkers}
+          topRequest={topRequest}
         />
       </IonContent>
     </div>
