@@ -133,7 +133,9 @@ describe('the order loop', () => {
       ['en', 'IQD', false],
     ] as const) {
       const { context, page } = await newAppPage(browser.current, {
-        beforeNavigation: (target) => target.addInitScript((code) => localStorage.setItem('courier.LanguageCode', code), language),
+        beforeNavigation: async (target) => {
+          await target.addInitScript((code) => localStorage.setItem('courier.LanguageCode', code), language);
+        },
       });
       try {
         await signIn(page, { waitFor: 'orders-list' });
