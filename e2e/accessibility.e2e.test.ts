@@ -531,6 +531,52 @@ describe('keyboards, right to left and dialogs', () => {
     }
   });
 
+  it('keeps Tab inside the page or dialog on top and gives focus back to the control that opened it', async () => {
+    /** Where focus is: inside the top layer or not, and on which control. */
+    const focus = (page: Page) =>
+      page.evaluate(() => {
+        const layer = [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden')).at(-1);
+        const active = document.activeElement;
+        return { inside: !!layer && !!active && layer.contains(active), testid: active?.getAttribute('data-testid') ?? active?.tagName };
+      });
+    const tabAround = async (page: Page, name: string) => {
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let step = 0; step < 30; step += 1) {
+          await page.keyboard.press(key);
+          expect((await focus(page)).inside, `${name}: ${key} ×${step + 1}`).toBe(true);
+        }
+      }
+    };
+    for (const language of ['en', 'ar'] as const) {
+      const { context, page } = await signedIn(language);
+      try {
+        await fromMenu('menu-settings', 'settings-screen')(page);
+        expect((await focus(page)).inside, 'settings opened').toBe(true);
+        await tabAround(page, `${language} settings`);
+        await backFrom(page, 'settings-screen');
+
+        await openOrder(page, PREPARED_ORDER);
+        await overlayShown(page, '[data-testid=order-screen]');
+        await tabAround(page, `${language} order details`);
+        // A dialog opened from the keyboard hands focus back to its control on Escape.
+        await page.locator('[data-testid=order-item]').first().focus();
+        await page.keyboard.press('Enter');
+        await overlayShown(page, '[data-testid=product-dialog]');
+        await tabAround(page, `${language} product dialog`);
+        await escape(page, '[data-testid=product-dialog]');
+        await expect.poll(() => focus(page)).toEqual({ inside: true, testid: 'order-item' });
+        // Closing the page by its own control gives focus back to the order card it was opened from.
+        await page.locator('[data-testid=order-screen] .order-back').click();
+        await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-order-id')))
+          .toBe(String(PREPARED_ORDER));
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('names the map zoom buttons in the language in force', async () => {
     const { context, page } = await signedIn('ar');
     try {

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { MaterialLabels } from '../../localization/toolkit_labels';
 import { useAppLocalizations, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { InlineModal, type ModalShape } from '../../widgets/ionic/modal';
 import { coverView } from './coveredView';
+import { rememberOpener, trapTab } from './overlayFocus';
 import { overlayHost as defaultHost, type OverlayEntry, type OverlayHost } from './overlayHost';
 import './overlay.css';
 
@@ -30,6 +31,11 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
   // A full-screen page hides the view beneath it once it has slid in, and shows it again as it leaves.
   const uncover = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => uncover.current?.(), []);
+  // Taken before the toolkit moves focus into the layer; given back once the layer has gone, however it was closed.
+  useLayoutEffect(() => {
+    const giveBack = rememberOpener();
+    return () => void setTimeout(giveBack, 0);
+  }, []);
   const covers = entry.kind === 'page';
   return (
     <InlineModal
@@ -54,6 +60,10 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
 /** Draws the sheets and panels opened through the overlay host. */
 export default function OverlayOutlet({ host = defaultHost }: { host?: OverlayHost }) {
   useObservable(host);
+  useEffect(() => {
+    document.addEventListener('keydown', trapTab, true);
+    return () => document.removeEventListener('keydown', trapTab, true);
+  }, []);
   return (
     <>
       {host.entries.map((entry) => (
