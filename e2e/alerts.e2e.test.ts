@@ -113,9 +113,15 @@ describe('new-order alert', () => {
       // On screen the count tells; no system notification of the order.
       expect(recorded.notifications.filter((shown) => shown.title === 'طلب جديد')).toEqual([]);
 
-      // Looking at the receive tab clears the count; the same order never alerts again.
+      // Looking at the receive tab clears the count and brings the list to its top, where the new order is;
+      // the same order never alerts again.
+      const list = page.getByTestId('orders-list');
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
       await page.locator('[data-tab=receive]').click();
       await count(page).waitFor({ state: 'detached' });
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+      await expect.poll(() => cardIds(page)).toContain(id);
       await sendToCouriers({ title_ar: 'تنبيه', body_ar: 'تذكير' });
       await page.waitForResponse((response) => response.url().endsWith('/api/orders/courier/1'));
       await sleep(300);

@@ -39,6 +39,10 @@ describe('analytics, dashboard and all orders', () => {
 
       await card.click();
       await page.getByTestId('report-table').waitFor();
+      // The page is announced by its month, not by the caption of its amounts row.
+      expect(await page.getByTestId('report-screen').getAttribute('aria-label')).toBe("This Month's Sales");
+      expect(await page.getByRole('dialog', { name: "This Month's Sales" }).count()).toBe(1);
+      expect(await page.getByRole('rowheader', { name: 'Total amount' }).count()).toBe(1);
       expect(await page.getByTestId('rate-heading').textContent()).toBe('Rate 80%');
       // 1004 went away and 1006, 1007 were local: 80 % and 70 % of their delivery fees.
       expect(await cellTexts(page, '[data-testid=report-row]')).toEqual([

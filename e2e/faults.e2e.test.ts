@@ -22,6 +22,7 @@ const ar = {
   retry: 'حاول مرة أخرى',
   logout: 'تسجيل الخروج',
   unreadableOrders: 'تعذّرت قراءة هذه الطلبات:',
+  noOrders: 'لا توجد طلبات متاحة.',
 };
 
 /** A rule for a path the case names itself. */
@@ -362,6 +363,54 @@ describe('the order list while the backend fails', () => {
       await clearFaults();
       await pullToRefresh(page);
       await expect.poll(() => unreadable.count()).toBe(0);
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+  it('a refresh that cannot read the orders keeps them on screen and names them, never "no orders" (Arabic)', async () => {
+    const app = await open(browser.current, {
+      beforeNavigation: async (page) => {
+        await inLanguage('ar')(page);
+        await page.clock.install();
+      },
+    });
+    const { page, context } = app;
+    const cards = page.locator('[data-testid=order-card]');
+    const unreadable = page.getByTestId('orders-unreadable');
+    const cardIds = () => cards.evaluateAll((shown) => shown.map((card) => card.getAttribute('data-order-id')));
+    try {
+      // Nothing shown yet and nothing reads: the line alone.
+      await setFault({ method: 'GET', path: '/api/orders/courier/*', fault: 'mangle', variant: 'wrong-kinds', keys: ['status'], count: 1 });
+      await signIn(page, { waitFor: 'orders-unreadable-alone' });
+      expect(await page.getByText(ar.noOrders).count()).toBe(0);
+      await pullToRefresh(page);
+      await expect.poll(cardIds).toContain('1015');
+      const before = await cardIds();
+
+      for (const variant of ['wrong-kinds', 'nulls'] as const) {
+        await setFault({
+          method: 'GET',
+          path: '/api/orders/courier/*',
+          fault: 'mangle',
+          variant,
+          ...(variant === 'nulls' ? {} : { keys: ['status'] }),
+        });
+        await page.clock.fastForward(30_000);
+        await expect.poll(() => unreadable.textContent(), { message: variant }).toContain(ar.unreadableOrders);
+        expect(await cardIds(), variant).toEqual(before);
+        const entry = unreadable.locator('.orders-unreadable-entry').first();
+        expect(await entry.locator('bdi').allTextContents(), variant).toEqual(variant === 'nulls' ? ['#? (1)', 'id'] : ['#1015', 'status']);
+        // The delivered tab keeps its order too, and no tab says there are none.
+        await page.locator('[data-tab=delivered]').click();
+        await expect.poll(() => cards.count(), { message: variant }).toBe(1);
+        expect(await page.getByText(ar.noOrders).count(), variant).toBe(0);
+        await page.locator('[data-tab=receive]').click();
+        await clearFaults();
+      }
+      await pullToRefresh(page);
+      await expect.poll(() => unreadable.count()).toBe(0);
+      expect(await cardIds()).toEqual(before);
       expect(pageErrors(app)).toEqual([]);
     } finally {
       await context.close();

@@ -76,8 +76,26 @@ describe('profile and settings', () => {
     try {
       await signIn(page, { waitFor: 'courier-name' });
       await openSideMenu(page);
-      await page.getByTestId('profile-card').click();
-      await page.getByTestId('profile-entry').click();
+      // The account menu from the keyboard: the arrows move between its entries, Escape gives the focus back.
+      const card = page.getByTestId('profile-card');
+      const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('profile-entry');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId()).toBe('logout-entry');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId()).toBe('profile-entry');
+      await page.keyboard.press('End');
+      expect(await focusedTestId()).toBe('logout-entry');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      expect(await focusedTestId()).toBe('profile-card');
+      // Escape closed the account menu only, not the side menu around it.
+      expect(await page.getByTestId('menu-settings').isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('profile-entry');
+      await page.keyboard.press('Enter');
       await page.getByTestId('area-box').waitFor();
       await page.getByLabel('Name', { exact: true }).fill('');
       let sent = 0;
@@ -117,8 +135,12 @@ describe('profile and settings', () => {
       await expect.poll(() => direction(page)).toEqual(['en', 'ltr']);
       await expect.poll(() => page.locator('.settings-heading').textContent()).toBe('Settings');
       expect(await page.locator('.choice-row[data-code=en]').isVisible()).toBe(true);
+      // The open panel and the page beneath it are announced in the new language too.
+      await expect.poll(() => page.getByRole('dialog', { name: 'Language', exact: true }).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.choice-list').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog', { name: 'Settings', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('dialog', { name: 'الإعدادات' }).count()).toBe(0);
 
       // A preferred map, shown on the row once the picker has closed.
       await page.getByTestId('settings-map').click();
@@ -128,6 +150,11 @@ describe('profile and settings', () => {
       await page.reload();
       await page.getByTestId('courier-name').waitFor();
       expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+      // The map panel follows the theme too, also once the map library's own stylesheet has loaded.
+      await page.locator('.map-view.leaflet-container').waitFor();
+      const mapBackground = await page.locator('.map-view').evaluate((element) => getComputedStyle(element).backgroundColor);
+      const channels = (mapBackground.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      expect(Math.max(...channels), mapBackground).toBeLessThan(0.35 * 255);
       expect(await direction(page)).toEqual(['en', 'ltr']);
       expect(await page.evaluate(() => localStorage.getItem('courier.PreferredMapType'))).toBe('waze');
     } finally {

@@ -259,6 +259,17 @@ describe('PushNotificationService.unicastNotification', () => {
     expect(sentTokens()).toEqual(['device-a', 'device-b']);
   });
 
+  it('writes a real-length device token into its lines only as its last six characters', async () => {
+    const token = `cQ9${'x'.repeat(140)}:APA91b-end42`;
+    answer({ [token]: { status: 404, body: { error: { code: 404, message: 'Requested entity was not found.' } } } });
+    await PushNotificationService.unicastNotification('t', 'b', [token]);
+
+    expect(sentTokens()).toEqual([token]);
+    expect(lines[0]).toBe('Notification failed for token …-end42 with status: 404');
+    expect(lines[1]).toBe('Token …-end42 may be invalid.');
+    expect(lines.join('\n')).not.toContain('x'.repeat(20));
+  });
+
   it('reports an unreachable send service per token and tries every token', async () => {
     configureSettings({ fcmSendHost: 'http://127.0.0.1:1' });
     await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b'])).resolves.toEqual({
@@ -333,7 +344,11 @@ describe('PushNotificationService.multicastNotification', () => {
     { answered: 'a 200 carrying an error', body: FCM_UNREGISTERED, failure: 'refused' },
   ])('does not count $answered as sent', async ({ body, failure }) => {
     answer({ ADMIN: { status: 200, body } });
-    await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({ attempted: 1, accepted: 0, failure });
+    await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({
+      attempted: 1,
+      accepted: 0,
+      failure,
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error sending multicast notification: /);
   });
@@ -418,12 +433,19 @@ describe('a key or token that cannot be had', () => {
       description: 'Exception: The access-token answer (status: 200) is not JSON',
       failure: 'unreadable',
     },
-  ])('reports $problem from the token endpoint by its status and sends nothing', async ({ tokenAnswer, description, failure }) => {
-    answer({}, tokenAnswer);
-    await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a'])).resolves.toEqual({ attempted: 1, accepted: 0, failure });
-    expect(lines).toEqual([`Error sending notification for token device-a: ${description}`]);
-    expect(sends()).toEqual([]);
-  });
+  ])(
+    'reports $problem from the token endpoint by its status and sends nothing',
+    async ({ tokenAnswer, description, failure }) => {
+      answer({}, tokenAnswer);
+      await expect(PushNotificationService.unicastNotification('t', 'b', ['device-a'])).resolves.toEqual({
+        attempted: 1,
+        accepted: 0,
+        failure,
+      });
+      expect(lines).toEqual([`Error sending notification for token device-a: ${description}`]);
+      expect(sends()).toEqual([]);
+    },
+  );
 });
 
 describe('relay mode', () => {
@@ -526,24 +548,27 @@ describe('a stalled push service', () => {
   it.each([
     { stalling: 'the send request', stallTokens: false, aborted: ['send', 'send'] },
     { stalling: 'the token request', stallTokens: true, aborted: ['token', 'token'] },
-  ])('gives up $stalling after the time limit, aborts it, and goes on with the next token', async ({ stallTokens, aborted: expected }) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { aborted, stalling } = stallingFetch({ stallTokens });
-    const sending = PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b']);
-    await stalling(1);
-    await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS - 1);
-    expect(aborted).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(aborted).toEqual(expected.slice(0, 1));
-    await stalling(2);
-    await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS);
-    await expect(sending).resolves.toEqual({ attempted: 2, accepted: 0, failure: 'timedOut' });
-    expect(aborted).toEqual(expected);
-    expect(lines).toEqual([
-      'Error sending notification for token device-a: Exception: The push service did not answer within 10 seconds',
-      'Error sending notification for token device-b: Exception: The push service did not answer within 10 seconds',
-    ]);
-  });
+  ])(
+    'gives up $stalling after the time limit, aborts it, and goes on with the next token',
+    async ({ stallTokens, aborted: expected }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { aborted, stalling } = stallingFetch({ stallTokens });
+      const sending = PushNotificationService.unicastNotification('t', 'b', ['device-a', 'device-b']);
+      await stalling(1);
+      await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS - 1);
+      expect(aborted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(aborted).toEqual(expected.slice(0, 1));
+      await stalling(2);
+      await vi.advanceTimersByTimeAsync(PUSH_TIME_LIMIT_MS);
+      await expect(sending).resolves.toEqual({ attempted: 2, accepted: 0, failure: 'timedOut' });
+      expect(aborted).toEqual(expected);
+      expect(lines).toEqual([
+        'Error sending notification for token device-a: Exception: The push service did not answer within 10 seconds',
+        'Error sending notification for token device-b: Exception: The push service did not answer within 10 seconds',
+      ]);
+    },
+  );
 
   it('times out the topic send too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

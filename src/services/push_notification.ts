@@ -98,10 +98,12 @@ async function readServiceAccount(): Promise<ServiceAccount> {
     throw new PushNotificationError('The service-account key is not valid JSON', 'notConfigured');
   }
   if (!isJsonMap(key)) throw new PushNotificationError('The service-account key is not a JSON object', 'notConfigured');
-  if (key.type !== 'service_account') throw new PushNotificationError('The service-account key is not of type "service_account"', 'notConfigured');
+  if (key.type !== 'service_account')
+    throw new PushNotificationError('The service-account key is not of type "service_account"', 'notConfigured');
   for (const field of REQUIRED_KEY_FIELDS) {
     const value = key[field];
-    if (typeof value !== 'string' || value === '') throw new PushNotificationError(`The service-account key lacks "${field}"`, 'notConfigured');
+    if (typeof value !== 'string' || value === '')
+      throw new PushNotificationError(`The service-account key lacks "${field}"`, 'notConfigured');
   }
   const tokenUri = key.token_uri;
   return {
@@ -205,7 +207,9 @@ function errorMessageOf(error: unknown): string {
 async function withTimeLimit<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => {
-    controller.abort(new PushNotificationError(`The push service did not answer within ${PUSH_TIME_LIMIT_MS / 1000} seconds`, 'timedOut'));
+    controller.abort(
+      new PushNotificationError(`The push service did not answer within ${PUSH_TIME_LIMIT_MS / 1000} seconds`, 'timedOut'),
+    );
   }, PUSH_TIME_LIMIT_MS);
   try {
     return await run(controller.signal);
@@ -231,6 +235,16 @@ function descriptionOf(error: unknown): string {
   }
 }
 
+/**
+ * A customer's device token as console lines show it. The token addresses the
+ * customer's phone, so a full one never goes into a log: long tokens (real
+ * ones run to about 160 characters) keep only their last six characters,
+ * enough to tell two devices apart while reading a log.
+ */
+export function shownToken(token: string): string {
+  return token.length > 12 ? `…${token.slice(-6)}` : token;
+}
+
 export class PushNotificationService {
   private constructor() {}
 
@@ -246,29 +260,30 @@ export class PushNotificationService {
     let accepted = 0;
     let failure: PushFailure | undefined;
     for (const token of tokens) {
+      const shown = shownToken(token);
       // A refusal stays a refusal even when its body cannot be read.
       let refusedStatus = false;
       try {
         const answer = await PushNotificationService._send(deviceMessage(token, title, body));
         if (answer.status !== 200) {
           refusedStatus = true;
-          console.log(`Notification failed for token ${token} with status: ${answer.status}`);
-          if (answer.status === 404) console.log(`Token ${token} may be invalid.`);
+          console.log(`Notification failed for token ${shown} with status: ${answer.status}`);
+          if (answer.status === 404) console.log(`Token ${shown} may be invalid.`);
         }
         const error = decodeSendAnswer(answer.body).error;
         if (!isAbsent(error)) {
           const message = errorMessageOf(error);
           // Only reported: the app has no way to drop a customer's token from the backend.
           if (errorCodeOf(error) === 'UNREGISTERED') {
-            console.log(`Notification failed for token ${token}: ${message} REMOVING IT FROM DB`);
+            console.log(`Notification failed for token ${shown}: ${message} REMOVING IT FROM DB`);
           }
-          throw new PushNotificationError(`Notification failed for token ${token}: ${message}`, 'refused');
+          throw new PushNotificationError(`Notification failed for token ${shown}: ${message}`, 'refused');
         }
         if (refusedStatus) failure = 'refused';
         else accepted += 1;
       } catch (error) {
         failure = refusedStatus ? 'refused' : failureOf(error);
-        console.log(`Error sending notification for token ${token}: ${descriptionOf(error)}`);
+        console.log(`Error sending notification for token ${shown}: ${descriptionOf(error)}`);
       }
     }
     return failure === undefined ? { attempted: tokens.length, accepted } : { attempted: tokens.length, accepted, failure };
@@ -307,7 +322,8 @@ export class PushNotificationService {
       httpRequest('POST', account.tokenEndpoint, { form: { grant_type: JWT_BEARER_GRANT, assertion }, signal }),
     );
     // The answer's body is never quoted: it may hold a token or echo the assertion.
-    if (answer.status !== 200) throw new PushNotificationError(`The access-token request failed with status: ${answer.status}`, 'refused');
+    if (answer.status !== 200)
+      throw new PushNotificationError(`The access-token request failed with status: ${answer.status}`, 'refused');
     let decoded: unknown;
     try {
       decoded = JSON.parse(answer.body);
@@ -326,7 +342,9 @@ export class PushNotificationService {
     const { pushRelayUrl, fcmSendHost, fcmProjectId } = getSettings();
     const sendPath = `/v1/projects/${pathSegment(fcmProjectId)}/messages:send`;
     if (pushRelayUrl !== '') {
-      return withTimeLimit((signal) => httpRequest('POST', resolveAgainstOrigin(pushRelayUrl + sendPath), { json: message, signal }));
+      return withTimeLimit((signal) =>
+        httpRequest('POST', resolveAgainstOrigin(pushRelayUrl + sendPath), { json: message, signal }),
+      );
     }
     const accessToken = await PushNotificationService._getAccessToken();
     return withTimeLimit((signal) =>

@@ -69,7 +69,7 @@ export function AllAnalyticsScreen({ close }: { close: () => void }) {
       const report = await loadReport(month, id);
       holders.view.setViewState(ViewState.ideal);
       // A report that arrives after the courier left the overview opens nothing.
-      if (shown.current) await openAnalyticsReport(report);
+      if (shown.current) await openAnalyticsReport(report, month === 'this' ? 'thisMonthSales' : 'lastMonthSales');
     } catch (error) {
       holders.view.setViewState(ViewState.ideal);
       UiController.showErrorSnackbar(String(error));

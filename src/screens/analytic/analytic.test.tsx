@@ -48,6 +48,15 @@ describe('AnalyticsScreen', () => {
     expect(screen.getByTestId('report-total')).toHaveTextContent('د.ع 0');
     expect(screen.getByRole('rowheader', { name: 'الإجمالي' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['thisMonthSales', english, "This Month's Sales"],
+    ['lastMonthSales', {}, 'مبيعات الشهر الماضي'],
+    [undefined, english, 'Analytics'],
+  ] as const)('names the page after its month (%s), never after the amounts row', async (title, options, name) => {
+    await renderWithHolders(<AnalyticsScreen report={ReportModel.empty()} title={title} close={vi.fn()} />, options);
+    expect(screen.getByTestId('report-screen')).toHaveAccessibleName(name);
+  });
 });
 
 describe('DelaysScreen', () => {

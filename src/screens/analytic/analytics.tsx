@@ -7,9 +7,12 @@ import { PageFrame } from '../../widgets/page_frame';
 import { DelaysScreen } from './delays';
 import './analytic.css';
 
-/** Opens the report screen over the current one; resolves when it is closed. */
-export async function openAnalyticsReport(report: ReportModel): Promise<void> {
-  await UiController.openPage<undefined>((close) => <AnalyticsScreen report={report} close={() => close()} />, 'analytics');
+/** What a report page is called: the month card it was opened from, or the analytics it belongs to. */
+export type ReportTitle = 'thisMonthSales' | 'lastMonthSales' | 'analytics';
+
+/** Opens the report screen over the current one, named after its month; resolves when it is closed. */
+export async function openAnalyticsReport(report: ReportModel, title: ReportTitle = 'analytics'): Promise<void> {
+  await UiController.openPage<undefined>((close) => <AnalyticsScreen report={report} title={title} close={() => close()} />, title);
 }
 
 /** A check mark for a set flag, a cross otherwise, named for screen readers. */
@@ -33,7 +36,7 @@ export function rateHeading(report: ReportModel, rate: string): { text: string; 
 }
 
 /** The delivered orders of one month with the courier's totals; it shows the report given and never reloads. */
-export function AnalyticsScreen({ report, close }: { report: ReportModel; close: () => void }) {
+export function AnalyticsScreen({ report, title = 'analytics', close }: { report: ReportModel; title?: ReportTitle; close: () => void }) {
   const t = useAppLocalizations();
   const rate = rateHeading(report, t.rate);
   const openDelays = () => void UiController.openPage<undefined>((closeDelays) => <DelaysScreen report={report} close={() => closeDelays()} />, 'minutesDelayed');
@@ -41,7 +44,7 @@ export function AnalyticsScreen({ report, close }: { report: ReportModel; close:
     <PageFrame
       testId="report-screen"
       onClose={close}
-      label={t.totalAmount}
+      label={t[title]}
       actions={
         <button type="button" className="icon-button report-delays-button" data-testid="open-delays" aria-label={t.minutesDelayed} onClick={openDelays}>
           <IonIcon icon={alarmOutline} aria-hidden="true" />

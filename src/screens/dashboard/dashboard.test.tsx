@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiController } from '../../controllers/ui';
 import { AnalyticsModel } from '../../models/analytics';
@@ -6,7 +7,7 @@ import { OrderModel } from '../../models/order';
 import { UserModel } from '../../models/user';
 import { orderMap, userMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
-import { openProfile } from './components/header';
+import { openProfile, ProfileCard } from './components/header';
 import { stockGridLayout } from './components/my_stocks';
 import { RecentOrders } from './components/recent_orders';
 import { DashboardScreen } from './dashboard';
@@ -138,5 +139,39 @@ describe('the profile entry', () => {
     await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch: () => Promise.reject(new Error('offline')), open });
     expect(error).toHaveBeenCalledWith('Error: offline');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the account menu from the keyboard', () => {
+  it('focuses the first entry on open, moves with the arrows, Home and End (wrapping), and gives focus back to the card on Escape', async () => {
+    const user = userEvent.setup();
+    await renderWithHolders(<ProfileCard />, { stored: { LanguageCode: 'en' } });
+    const card = screen.getByTestId('profile-card');
+    await user.click(card);
+    const [profile, logout] = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    expect(profile).toHaveFocus();
+    for (const [key, focused] of [
+      ['{ArrowDown}', logout],
+      ['{ArrowDown}', profile],
+      ['{ArrowUp}', logout],
+      ['{Home}', profile],
+      ['{End}', logout],
+    ] as const) {
+      await user.keyboard(key);
+      expect(focused).toHaveFocus();
+    }
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(card).toHaveFocus();
+    expect(card).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('gives focus back to the card when the menu is dismissed by a tap beside it', async () => {
+    const user = userEvent.setup();
+    const { container } = await renderWithHolders(<ProfileCard />);
+    await user.click(screen.getByTestId('profile-card'));
+    await user.click(container.querySelector('.profile-menu-backdrop') as HTMLElement);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('profile-card')).toHaveFocus();
   });
 });

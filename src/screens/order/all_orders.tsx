@@ -144,21 +144,31 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
 class OrdersSearch extends Observable {
   text = '';
   found: readonly OrderModel[] | undefined;
+  /** The list `found` was taken from. */
+  private source: readonly OrderModel[] | undefined;
 
   change(text: string, orders: readonly OrderModel[]): void {
+    const previous = this.text.toLowerCase();
+    // A longer prefix only narrows: a typed digit filters the last result (a
+    // handful of orders) rather than every order of the courier again.
+    const narrowed = this.found !== undefined && this.source === orders && previous !== '' && text.toLowerCase().startsWith(previous);
     this.text = text;
     // An emptied field follows the holder's list again rather than a copy of it.
-    this.found = text === '' ? undefined : searchOrders(orders, text);
+    this.found = text === '' ? undefined : searchOrders(narrowed && this.found ? this.found : orders, text);
+    this.source = orders;
     this.notify();
   }
 }
+
+/** Made once: the field redraws on every keystroke, the icon never changes. */
+const SEARCH_ICON = <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />;
 
 function SearchField({ search, orders }: { search: OrdersSearch; orders: readonly OrderModel[] }) {
   const t = useAppLocalizations();
   useObservable(search);
   return (
     <label className="all-orders-search">
-      <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />
+      {SEARCH_ICON}
       <input
         type="search"
         inputMode="numeric"

@@ -120,6 +120,77 @@ describe('OrdersController', () => {
     log.mockRestore();
   });
 
+  describe('a refresh that cannot read some orders', () => {
+    const unreadableAt = (index: number, id: number | undefined, key = 'status') => ({
+      id,
+      index,
+      error: new RecordReadError('OrderModel', key, 'must be a number'),
+    });
+    const shown = [order(1, 1), order(2, 3), order(3, 4)];
+    // [case, what the refresh reads, the ids then on screen]
+    const cases: [string, { orders: OrderModel[]; unreadable: ReturnType<typeof unreadableAt>[] }, number[]][] = [
+      ['one spoilt order keeps its place', { orders: [order(1, 2), order(3, 4)], unreadable: [unreadableAt(1, 2)] }, [1, 2, 3]],
+      ['every order spoilt', { orders: [], unreadable: [unreadableAt(0, 1), unreadableAt(1, 2), unreadableAt(2, 3)] }, [1, 2, 3]],
+      [
+        'ids spoilt too: taken in turn from the orders the answer leaves out',
+        { orders: [order(2, 3)], unreadable: [unreadableAt(0, undefined, 'id'), unreadableAt(2, undefined, 'id')] },
+        [1, 2, 3],
+      ],
+      [
+        'a new order never shown before is only named',
+        { orders: [order(1, 1), order(2, 3), order(3, 4)], unreadable: [unreadableAt(0, 4)] },
+        [1, 2, 3],
+      ],
+      ['a spoilt copy beside a readable one of the same id', { orders: [order(1, 1)], unreadable: [unreadableAt(1, 1)] }, [1]],
+    ];
+    it.each(cases)('%s', async (_case, answer, ids) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const load = vi.fn<LoadOrders>().mockResolvedValueOnce(shown).mockResolvedValueOnce(answer);
+      const controller = new OrdersController('17', load);
+      controller.fetchOrders();
+      await vi.advanceTimersByTimeAsync(0);
+      controller.fetchOrders({ background: true });
+      await vi.advanceTimersByTimeAsync(0);
+      const fetch = controller.ordersFuture;
+      expect(fetch.state === 'done' && fetch.orders.map((o) => o.id)).toEqual(ids);
+      expect(controller.unreadableOrders).toEqual(answer.unreadable);
+      vi.mocked(console.log).mockRestore();
+    });
+
+    it('keeps the last good form through several spoilt refreshes, and the new form once it reads', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const spoilt = { orders: [], unreadable: [unreadableAt(0, 1)] };
+      const load = vi
+        .fn<LoadOrders>()
+        .mockResolvedValueOnce([order(1, 1)])
+        .mockResolvedValueOnce(spoilt)
+        .mockResolvedValueOnce(spoilt)
+        .mockResolvedValueOnce([order(1, 4)]);
+      const controller = new OrdersController('17', load);
+      const statuses: number[] = [];
+      for (let refresh = 0; refresh < 4; refresh++) {
+        controller.fetchOrders();
+        await vi.advanceTimersByTimeAsync(0);
+        const fetch = controller.ordersFuture;
+        if (fetch.state === 'done') statuses.push(...fetch.orders.map((o) => o.status));
+      }
+      expect(statuses).toEqual([1, 1, 1, 4]);
+      expect(controller.unreadableOrders).toEqual([]);
+      vi.mocked(console.log).mockRestore();
+    });
+
+    it('keeps nothing on a first load: the unreadable orders are only named', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const controller = new OrdersController('17', async () => ({ orders: [], unreadable: [unreadableAt(0, 1)] }));
+      controller.fetchOrders();
+      await vi.advanceTimersByTimeAsync(0);
+      const fetch = controller.ordersFuture;
+      expect(fetch.state === 'done' && fetch.orders).toEqual([]);
+      expect(controller.unreadableOrders).toHaveLength(1);
+      vi.mocked(console.log).mockRestore();
+    });
+  });
+
   it('ignores an answer that arrives after the screen is gone', async () => {
     const pending = deferred<readonly OrderModel[]>();
     const controller = new OrdersController('17', () => pending.promise);

@@ -31,6 +31,51 @@ function shownList(answer: OrdersAnswer): ShownList {
   return 'orders' in answer ? answer : { orders: answer, unreadable: [] };
 }
 
+/**
+ * The list to show for an answer, in the backend's order: the orders that
+ * read, and in the place of each one that did not, its last good form from
+ * the list on screen, so that a refresh that spoils orders never takes them
+ * away; they stay named as unreadable until an answer reads them again. An
+ * entry is matched by its id; an entry whose id does not read either takes,
+ * in turn, the next shown order that the answer does not otherwise account
+ * for (the backend keeps its list in a stable order, newest first).
+ */
+function keepUnreadable(answer: ShownList, before: readonly OrderModel[] | undefined): readonly OrderModel[] {
+  if (answer.unreadable.length === 0 || !before || before.length === 0) return answer.orders;
+  const claimed = new Set<number>(answer.orders.map((order) => order.id));
+  for (const entry of answer.unreadable) if (entry.id !== undefined) claimed.add(entry.id);
+  const unclaimed = before.filter((order) => !claimed.has(order.id));
+  const known = new Map(before.map((order) => [order.id, order]));
+  const readIds = new Set(answer.orders.map((order) => order.id));
+  const byIndex = new Map(answer.unreadable.map((entry) => [entry.index, entry]));
+
+  const merged: OrderModel[] = [];
+  const used = new Set<OrderModel>();
+  const keep = (order: OrderModel | undefined) => {
+    // One last good form per order, even if the answer names its id twice.
+    if (order && !used.has(order)) {
+      used.add(order);
+      merged.push(order);
+    }
+  };
+  let next = 0;
+  const total = answer.orders.length + answer.unreadable.length;
+  for (let index = 0; index < total; index++) {
+    const entry = byIndex.get(index);
+    if (!entry) {
+      const order = answer.orders[next++];
+      if (order) merged.push(order);
+    } else if (entry.id === undefined) {
+      keep(unclaimed.shift());
+    } else if (!readIds.has(entry.id)) {
+      keep(known.get(entry.id));
+    }
+  }
+  // Entries placed outside the list's own numbering still leave no readable order out.
+  merged.push(...answer.orders.slice(next));
+  return merged;
+}
+
 export const REFRESH_INTERVAL_MS = 30_000;
 
 /** Statuses whose orders wait at the store and are shown on the map. */
@@ -49,7 +94,8 @@ function sameMarker(a: OrderMarker, b: OrderMarker): boolean {
  * list has arrived it stays on screen through every later refresh, and under
  * the error line when one fails: on a weak network a refresh that blanked the
  * list would take the courier's work away at the worst moment. Only a first
- * load shows a spinner, or its error alone. A timer tick while a fetch is
+ * load shows a spinner, or its error alone. An order the answer spoils keeps
+ * its last good form on screen (see `keepUnreadable`). A timer tick while a fetch is
  * still on its way starts none, so a slow network never piles up requests.
  */
 export class OrdersController extends Observable {
@@ -145,8 +191,13 @@ export class OrdersController extends Observable {
         console.log(`Order ${entry.id ?? `at ${entry.index}`} of the list cannot be read: ${String(entry.error)}`);
       }
     }
-    this.fetch = result;
-    if (result.state === 'done') this.last = { orders: result.orders, unreadable: result.unreadable };
+    if (result.state === 'done') {
+      const shown = { orders: keepUnreadable(result, this.last?.orders), unreadable: result.unreadable };
+      this.fetch = { state: 'done', ...shown };
+      this.last = shown;
+    } else {
+      this.fetch = result;
+    }
     this.notify();
   }
 

@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../api/http';
 import type { UnreadableOrder } from '../../api/order';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { OrderModel } from '../../models/order';
 import { RecordReadError } from '../../models/read';
+import { AppProvider } from '../../providers';
 import { orderMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
 import type { OrdersFetch } from './orders.controller';
@@ -74,9 +76,47 @@ describe('TabContent', () => {
     expect(listShown()).toBe(true);
   });
 
-  it('names them even when no order of the tab reads', async () => {
-    await tab({ state: 'done', orders: [], unreadable }, { unreadable });
-    expect(screen.getByTestId('orders-unreadable')).toHaveTextContent('#9 latitude');
-    expect(screen.getByTestId('orders-message')).toHaveTextContent('No Orders available.');
+  it.each([
+    ['no order of the list reads', { state: 'done', orders: [], unreadable } as OrdersFetch],
+    ['a refresh runs', { state: 'pending' } as OrdersFetch],
+  ])('never says "no orders" while some could not be read (%s): it names them alone, with the refresh', async (_case, fetch) => {
+    await tab(fetch, { previous: [], unreadable });
+    const alone = screen.getByTestId('orders-unreadable-alone');
+    expect(alone).toHaveTextContent('These orders could not be read: #9 latitude');
+    expect(within(alone).getByRole('button', { name: 'Refresh' })).toBeInTheDocument();
+    expect(screen.queryByText('No Orders available.')).toBeNull();
+    expect(screen.getAllByTestId('orders-unreadable')).toHaveLength(1);
+  });
+
+  it('isolates the order number and the field name of each entry in a right-to-left line', async () => {
+    const entries: UnreadableOrder[] = [
+      { id: 1016, index: 0, error: new RecordReadError('OrderModel', 'status', 'must be a number') },
+      { id: undefined, index: 1, error: new RecordReadError('OrderModel', 'id', 'must be a number') },
+    ];
+    await tab({ state: 'done', orders, unreadable: entries }, { unreadable: entries }, 'ar');
+    const line = screen.getByTestId('orders-unreadable');
+    expect(line).toHaveTextContent(`${lookupAppLocalizations('ar').unreadableOrders} #1016 status\u060C #? (2) id`);
+    const runs = [...line.querySelectorAll('.orders-unreadable-entry')].map((entry) =>
+      [...entry.querySelectorAll('bdi')].map((bdi) => [bdi.textContent, bdi.getAttribute('dir')]),
+    );
+    expect(runs).toEqual([
+      [['#1016', 'ltr'], ['status', 'ltr']],
+      [['#? (2)', 'ltr'], ['id', 'ltr']],
+    ]);
+  });
+});
+
+describe('the receive list and the new-order count', () => {
+  it('goes back to its top when asked (a tap on the counting tab), and stays where it is otherwise', async () => {
+    const props = { fetch: { state: 'done', orders, unreadable: [] } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn(), onListShown: vi.fn() } as const;
+    const { rerender, holders } = await renderWithHolders(<TabContent {...props} topRequest={0} />);
+    const redraw = (ui: ReactElement) => rerender(<AppProvider holders={holders}>{ui}</AppProvider>);
+    const list = screen.getByTestId('orders-list');
+    list.scrollTop = 640;
+    // A redraw for any other reason (a refresh, a new list) keeps the courier's place.
+    redraw(<TabContent {...props} fetch={{ state: 'done', orders: [...orders], unreadable: [] }} topRequest={0} />);
+    expect(list.scrollTop).toBe(640);
+    redraw(<TabContent {...props} topRequest={1} />);
+    expect(list.scrollTop).toBe(0);
   });
 });

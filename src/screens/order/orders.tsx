@@ -1,13 +1,14 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
-import { useAppLocalizations, useHolders, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
+import { isRightToLeft } from '../../models/language';
+import { useAppLocalizations, useHolders, useLanguageProvider, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
 import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
@@ -83,11 +84,21 @@ function OrdersHeader() {
   );
 }
 
-function MessageLine({ text, onRefresh, compact = false }: { text: string; onRefresh: () => void; compact?: boolean }) {
+function MessageLine({
+  text,
+  onRefresh,
+  compact = false,
+  testId = 'orders-message',
+}: {
+  text: ReactNode;
+  onRefresh: () => void;
+  compact?: boolean;
+  testId?: string;
+}) {
   const labels = useToolkitLabels();
   return (
-    <div className={`orders-message ${compact ? 'is-compact' : ''}`} data-testid="orders-message" role={compact ? 'alert' : undefined}>
-      <span className="pre-line">{text}</span>
+    <div className={`orders-message ${compact ? 'is-compact' : ''}`} data-testid={testId} role={compact ? 'alert' : undefined}>
+      {typeof text === 'string' ? <span className="pre-line">{text}</span> : text}
       <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
@@ -98,8 +109,26 @@ function MessageLine({ text, onRefresh, compact = false }: { text: string; onRef
 /** Estimated height of a card; the virtualiser measures the real one. */
 const CARD_ESTIMATE = 212;
 
-function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; label: string; onOpen: (order: OrderModel) => void }) {
+function OrderList({
+  orders,
+  label,
+  onOpen,
+  topRequest,
+}: {
+  orders: readonly OrderModel[];
+  label: string;
+  onOpen: (order: OrderModel) => void;
+  topRequest: number;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // New orders come in at the top: a tap on a tab that counts them brings the
+  // list back there, or they would stay out of view above a scrolled list.
+  const answeredRequest = useRef(topRequest);
+  useEffect(() => {
+    if (answeredRequest.current === topRequest) return;
+    answeredRequest.current = topRequest;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [topRequest]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
@@ -126,18 +155,29 @@ function OrderList({ orders, label, onOpen }: { orders: readonly OrderModel[]; l
   );
 }
 
-/** Names the orders of the list that could not be read, each with the field at fault; the details go to the console. */
+/**
+ * Names the orders of the list that could not be read, each with the field at
+ * fault; the details go to the console. The order number and the field name
+ * are technical runs written left to right: each is isolated, and each entry
+ * kept on one line, so that a right-to-left line neither reorders nor splits
+ * them; the entries are parted by the language's own comma.
+ */
 function UnreadableLine({ unreadable }: { unreadable: readonly UnreadableOrder[] }) {
   const t = useAppLocalizations();
+  const rightToLeft = isRightToLeft(useLanguageProvider().effectiveCode);
   if (unreadable.length === 0) return null;
+  const separator = rightToLeft ? '\u060C ' : ', ';
   return (
     <p className="orders-unreadable" data-testid="orders-unreadable" role="status">
       <span>{t.unreadableOrders}</span>{' '}
       {unreadable.map((entry, position) => (
-        <span key={entry.index}>
-          {position > 0 ? ', ' : ''}
-          <bdi dir="ltr">{`#${entry.id ?? `? (${entry.index + 1})`} ${entry.error.key}`}</bdi>
-        </span>
+        <Fragment key={entry.index}>
+          {position > 0 ? separator : ''}
+          <span className="orders-unreadable-entry">
+            <bdi dir="ltr">{entry.id === undefined ? `#? (${entry.index + 1})` : `#${entry.id}`}</bdi>{' '}
+            <bdi dir="ltr">{entry.error.key}</bdi>
+          </span>
+        </Fragment>
       ))}
     </p>
   );
@@ -154,10 +194,12 @@ export interface TabContentProps {
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
   onListShown: (orders: readonly OrderModel[]) => void;
+  /** Changed to bring the list back to its top (a tap on the tab counting new orders). */
+  topRequest?: number;
 }
 
 /** What a tab draws for the state of the shared fetch. */
-export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown }: TabContentProps) {
+export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown, topRequest = 0 }: TabContentProps) {
   const t = useAppLocalizations();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
@@ -175,17 +217,28 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
       </div>
     );
   }
+  const refreshingLine = refreshing && (
+    <div className="orders-refreshing" data-testid="orders-refreshing">
+      <IonSpinner name="dots" aria-hidden="true" />
+    </div>
+  );
   const above = (
     <>
-      {refreshing && (
-        <div className="orders-refreshing" data-testid="orders-refreshing">
-          <IonSpinner name="dots" aria-hidden="true" />
-        </div>
-      )}
+      {refreshingLine}
       <UnreadableLine unreadable={unreadable} />
     </>
   );
   if (!shown || shown.length === 0) {
+    // Orders that could not be read may belong to this tab: it never says
+    // there are none while some are unaccounted for, and names them alone.
+    if (fetch.state !== 'failed' && unreadable.length > 0) {
+      return (
+        <>
+          {refreshingLine}
+          <MessageLine text={<UnreadableLine unreadable={unreadable} />} onRefresh={onRefresh} testId="orders-unreadable-alone" />
+        </>
+      );
+    }
     return (
       <>
         {above}
@@ -197,7 +250,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} />
+      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
     </div>
   );
 }
@@ -209,6 +262,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');
+  const [topRequest, setTopRequest] = useState(0);
   const holders = useHolders();
   const newOrders = useNewOrdersProvider();
   useWatchOrders(controller, courierId, holders);
@@ -248,7 +302,9 @@ export function OrdersScreen({ user }: { user: UserModel }) {
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => {
               setTab(entry.tab);
-              if (entry.tab === 'receive') newOrders.markSeen();
+              if (entry.tab !== 'receive') return;
+              if (newOrders.unseenCount > 0) setTopRequest((request) => request + 1);
+              newOrders.markSeen();
             }}
           >
             <IonIcon icon={entry.icon} aria-hidden="true" />
@@ -279,6 +335,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}
           onListShown={controller.addMarkers}
+          topRequest={topRequest}
         />
       </IonContent>
     </div>

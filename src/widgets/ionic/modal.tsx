@@ -25,6 +25,29 @@ function labelHandle(modal: HTMLElement, label: string): void {
   button.addEventListener('click', () => void (modal as ModalElement).dismiss());
 }
 
+interface NamedModal extends HTMLElement {
+  /** The toolkit's copy of the host's name, taken once as the modal loads. */
+  inheritedAttributes?: Record<string, string>;
+}
+
+/**
+ * The toolkit moves the host's `aria-label` onto its inner dialog once, as the
+ * modal loads, and never looks at it again, so a page left open across a
+ * language switch would keep announcing its old name. Write the new name where
+ * the toolkit keeps it (for its own later redraws) and onto the drawn dialog;
+ * before the modal has loaded, the host attribute is still the one it will read.
+ */
+export function renameModal(modal: HTMLElement, label: string | undefined): void {
+  const named = modal as NamedModal;
+  const inherited = { ...named.inheritedAttributes };
+  if (label === undefined) delete inherited['aria-label'];
+  else inherited['aria-label'] = label;
+  named.inheritedAttributes = inherited;
+  const target = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
+  if (label === undefined) target.removeAttribute('aria-label');
+  else target.setAttribute('aria-label', label);
+}
+
 /**
  * A modal shown inline: a bottom sheet, a full-screen page sliding in from the
  * bottom, or a centred dialog. `onDismissed` fires once it has fully closed.
@@ -40,6 +63,7 @@ export function InlineModal({
   handleLabel,
   onPresented,
   onDismissing,
+  'aria-label': label,
   ...props
 }: ElementProps & {
   shape: ModalShape;
@@ -58,13 +82,33 @@ export function InlineModal({
     },
     [],
   );
+  // The host is given its first name only: later names are written by
+  // `renameModal`, since the toolkit no longer reads the host attribute.
+  const firstLabel = useRef(label).current;
+  const drawnLabel = useRef(label);
+  useLayoutEffect(() => {
+    if (drawnLabel.current === label || !element.current) return;
+    drawnLabel.current = label;
+    renameModal(element.current, label);
+  }, [label]);
+  const drawnHandleLabel = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const modal = element.current;
+    if (!modal || !handle || !handleLabel || drawnHandleLabel.current === undefined) return;
+    if (drawnHandleLabel.current === handleLabel) return;
+    drawnHandleLabel.current = handleLabel;
+    labelHandle(modal, handleLabel);
+  }, [handle, handleLabel]);
   const sheet = shape === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: handle ?? false } : {};
   const modal = useCustomElement(
     'ion-modal',
-    { ...props, isOpen: true, ...sheet },
+    { ...props, 'aria-label': firstLabel, isOpen: true, ...sheet },
     {
       ionModalDidPresent: (event) => {
-        if (handle && handleLabel) labelHandle(event.target as HTMLElement, handleLabel);
+        if (handle && handleLabel) {
+          labelHandle(event.target as HTMLElement, handleLabel);
+          drawnHandleLabel.current = handleLabel;
+        }
         onPresented?.();
       },
       ionModalWillDismiss: () => onDismissing?.(),

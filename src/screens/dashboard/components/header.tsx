@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { UiController } from '../../../controllers/ui';
 import type { UserModel } from '../../../models/user';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
@@ -46,6 +46,22 @@ export async function openProfile(
   if (user) await open(user);
 }
 
+/** Where each key moves the focus among `count` menu entries, from entry `index`. */
+function menuKeyTarget(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * The courier's name with the account menu. `onLeave` closes the place the card
  * sits in (the dashboard page); in the side menu it is the drawer that closes.
@@ -58,6 +74,34 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
   const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLButtonElement | null>(null);
+  const entries = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // A keyboard or switch user lands on the first entry, as with any menu.
+  useEffect(() => {
+    if (open) entries.current[0]?.focus();
+  }, [open]);
+
+  /** Closes the menu without a choice; the focus goes back to the card that opened it. */
+  const dismiss = () => {
+    setOpen(false);
+    opener.current?.focus();
+  };
+
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      // The side menu would take Escape as closing the whole drawer.
+      event.stopPropagation();
+      dismiss();
+      return;
+    }
+    const items = entries.current.filter((item): item is HTMLButtonElement => item !== null);
+    const target = menuKeyTarget(event.key, items.indexOf(document.activeElement as HTMLButtonElement), items.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    items[target]?.focus();
+  };
 
   const logOut = async () => {
     setOpen(false);
@@ -81,6 +125,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
     <div className="profile-card-anchor">
       <button
         type="button"
+        ref={opener}
         className="profile-card"
         data-testid="profile-card"
         aria-haspopup="menu"
@@ -92,13 +137,13 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
       </button>
       {open && (
         <>
-          <div className="profile-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" aria-label={labels.popupMenuLabel} onKeyDown={(event) => event.key === 'Escape' && setOpen(false)}>
-            <button type="button" role="menuitem" className="bare-button profile-menu-entry" data-testid="profile-entry" onClick={profile}>
+          <div className="profile-menu-backdrop" onClick={dismiss} />
+          <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" aria-label={labels.popupMenuLabel} onKeyDown={onMenuKey}>
+            <button ref={(item) => void (entries.current[0] = item)} type="button" role="menuitem" tabIndex={-1} className="bare-button profile-menu-entry" data-testid="profile-entry" onClick={profile}>
               {t.profile}
             </button>
             <hr className="profile-menu-divider" />
-            <button type="button" role="menuitem" className="bare-button profile-menu-entry" data-testid="logout-entry" onClick={() => void logOut()}>
+            <button ref={(item) => void (entries.current[1] = item)} type="button" role="menuitem" tabIndex={-1} className="bare-button profile-menu-entry" data-testid="logout-entry" onClick={() => void logOut()}>
               {t.logout}
             </button>
           </div>
