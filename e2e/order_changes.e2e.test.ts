@@ -204,4 +204,25 @@ describe('the order loop tells the truth', () => {
       await context.close();
     }
   });
+
+  it('a customer who cannot be looked up after an accepted change reads as a message not sent, not as a failed change (Arabic)', async () => {
+    const orderId = await addOrder({ customer_id: 3, status: 3, received_by_courier: true });
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+      await setFault({ method: 'GET', path: '/api/users/*', fault: 'status', status: 404 });
+      await openOrder(page, orderId);
+      await page.getByTestId('status-control').click();
+      await page.locator('.minutes-cell[data-minutes="15"]').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 10_000 })
+        .toBe('Fail\nلم تُرسل الرسالة: تعذّر جلب بيانات الزبون');
+      expect((await backendOrder(orderId))?.status).toBe(4);
+      expect(await outbox()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
