@@ -137,6 +137,17 @@ describe('the order loop tells the truth', () => {
 
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 15_000 });
       expect(sent).toHaveLength(1);
+      // The fixed English message reads left to right inside the Arabic screen, its "!" at its end.
+      const notif = page.locator('.snackbar-notif');
+      await expect
+        .poll(() => notif.locator('[dir=auto]').evaluateAll((parts) => parts.map((part) => [part.textContent, part.matches(':dir(ltr)')])), {
+          timeout: 10_000,
+        })
+        .toEqual([
+          ['Success', true],
+          ['Notification sent successfully!', true],
+        ]);
+      expect(await notif.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
       await page.locator('[data-tab=delivered]').click();
       await expect.poll(() => page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(async () => (await outbox()).length, { timeout: 10_000 }).toBe(1);
@@ -189,6 +200,27 @@ describe('the order loop tells the truth', () => {
         .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 10_000 })
         .toBe('Fail\nMessage not sent: the customer has no device to notify');
       expect((await backendOrder(orderId))?.status).toBe(5);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a customer who cannot be looked up after an accepted change reads as a message not sent, not as a failed change (Arabic)', async () => {
+    const orderId = await addOrder({ customer_id: 3, status: 3, received_by_courier: true });
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+      await setFault({ method: 'GET', path: '/api/users/*', fault: 'status', status: 404 });
+      await openOrder(page, orderId);
+      await page.getByTestId('status-control').click();
+      await page.locator('.minutes-cell[data-minutes="15"]').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 10_000 })
+        .toBe('Fail\nلم تُرسل الرسالة: تعذّر جلب بيانات الزبون');
+      expect((await backendOrder(orderId))?.status).toBe(4);
+      expect(await outbox()).toEqual([]);
     } finally {
       await context.close();
     }

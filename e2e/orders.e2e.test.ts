@@ -126,4 +126,32 @@ describe('the order loop', () => {
       await context.close();
     }
   });
+
+  it('draws a total paid with points as two numbers apart, the struck one first, in Arabic and English', async () => {
+    for (const [language, word, rightToLeft] of [
+      ['ar', 'د.ع', true],
+      ['en', 'IQD', false],
+    ] as const) {
+      const { context, page } = await newAppPage(browser.current, {
+        beforeNavigation: async (target) => {
+          await target.addInitScript((code) => localStorage.setItem('courier.LanguageCode', code), language);
+        },
+      });
+      try {
+        await signIn(page, { waitFor: 'orders-list' });
+        await openOrder(page, 1013);
+        const row = page.locator('[data-testid=payment-summary] .summary-row.is-total > span:last-child');
+        await row.scrollIntoViewIfNeeded();
+        expect(await row.textContent(), language).toMatch(new RegExp(`^[\\d,]+0 ${word}$`));
+        const struck = await row.locator('bdi.is-struck').boundingBox();
+        const zero = await row.locator('.summary-zero bdi').boundingBox();
+        if (!struck || !zero) throw new Error(`${language}: the totals are not drawn`);
+        // The struck total comes first in reading order, and a clear gap parts it from the 0.
+        const gap = rightToLeft ? struck.x - (zero.x + zero.width) : zero.x - (struck.x + struck.width);
+        expect(gap, language).toBeGreaterThanOrEqual(6);
+      } finally {
+        await context.close();
+      }
+    }
+  });
 });

@@ -150,6 +150,11 @@ describe('profile and settings', () => {
       await page.reload();
       await page.getByTestId('courier-name').waitFor();
       expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+      // The map panel follows the theme too, also once the map library's own stylesheet has loaded.
+      await page.locator('.map-view.leaflet-container').waitFor();
+      const mapBackground = await page.locator('.map-view').evaluate((element) => getComputedStyle(element).backgroundColor);
+      const channels = (mapBackground.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      expect(Math.max(...channels), mapBackground).toBeLessThan(0.35 * 255);
       expect(await direction(page)).toEqual(['en', 'ltr']);
       expect(await page.evaluate(() => localStorage.getItem('courier.PreferredMapType'))).toBe('waze');
     } finally {

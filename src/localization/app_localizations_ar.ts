@@ -87,6 +87,7 @@ export const appLocalizationsAr: AppLocalizations = {
   productDetails: "تفاصيل المنتج",
   profile: "الملف الشخصي",
   profileInformation: "معلومات الملف الشخصي",
+  pushFailureCustomerUnknown: "تعذّر جلب بيانات الزبون",
   pushFailureNoRecipients: "لا يملك الزبون جهازاً لإرسال الإشعار إليه",
   pushFailureNotConfigured: "الإشعارات غير مهيأة في هذا التطبيق",
   pushFailureRefused: "رفضته خدمة الإشعارات",

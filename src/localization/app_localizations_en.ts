@@ -87,6 +87,7 @@ export const appLocalizationsEn: AppLocalizations = {
   productDetails: "Product details",
   profile: "Profile",
   profileInformation: "Profile Information",
+  pushFailureCustomerUnknown: "the customer's details could not be looked up",
   pushFailureNoRecipients: "the customer has no device to notify",
   pushFailureNotConfigured: "push messages are not set up in this app",
   pushFailureRefused: "the push service refused it",

@@ -87,6 +87,7 @@ export const appLocalizationsKu: AppLocalizations = {
   productDetails: "وردەکاری بەرهەم",
   profile: "پرۆفایل",
   profileInformation: "زانیاری پرۆفایل",
+  pushFailureCustomerUnknown: "ناتوانرێت زانیاریی کڕیار بهێنرێت",
   pushFailureNoRecipients: "کڕیار هیچ ئامێرێکی نییە بۆ ئاگادارکردنەوە",
   pushFailureNotConfigured: "ئاگادارکردنەوە لەم بەرنامەیەدا ڕێکنەخراوە",
   pushFailureRefused: "خزمەتگوزاری ئاگادارکردنەوە ڕەتی کردەوە",

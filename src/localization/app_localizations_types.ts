@@ -88,6 +88,7 @@ export interface AppLocalizations {
   readonly productDetails: string;
   readonly profile: string;
   readonly profileInformation: string;
+  readonly pushFailureCustomerUnknown: string;
   readonly pushFailureNoRecipients: string;
   readonly pushFailureNotConfigured: string;
   readonly pushFailureRefused: string;

@@ -70,8 +70,11 @@ describe('AllOrdersScreen', () => {
     expect(list().dataset.count).toBe('2');
     fireEvent.change(field, { target: { value: '12 ' } });
     expect(list().dataset.count).toBe('0');
+    // Nothing found: a line says so instead of a blank page, and goes once orders are found again.
+    expect(screen.getByTestId('all-orders-none')).toHaveTextContent('No Orders');
     fireEvent.change(field, { target: { value: '12' } });
     expect(list().dataset.count).toBe('3');
+    expect(screen.queryByTestId('all-orders-none')).toBeNull();
     fireEvent.change(field, { target: { value: '' } });
     expect(list().dataset.count).toBe('4');
   });

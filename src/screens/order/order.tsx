@@ -164,8 +164,14 @@ function PaymentSummary({ order, code }: { order: OrderModel; code: LanguageCode
       <SummaryRow label={t.serviceFee}>{`${formatCurrency(order.service_fee)} ${word}`}</SummaryRow>
       <hr />
       <SummaryRow label={t.totalAmount} className="is-total">
-        <span className={order.pay_using_points ? 'is-struck' : undefined}>{formatCurrency(order.total_amount)}</span>
-        {order.pay_using_points && <span className="summary-zero">0</span>}
+        {/* Each number is isolated: side by side, two digit runs would join into one in a right-to-left line. */}
+        <bdi className={order.pay_using_points ? 'is-struck' : undefined}>{formatCurrency(order.total_amount)}</bdi>
+        {order.pay_using_points && (
+          // The gap belongs to the wrapper, which follows the line's direction, so it always parts the two totals.
+          <span className="summary-zero">
+            <bdi>0</bdi>
+          </span>
+        )}
         {` ${word}`}
       </SummaryRow>
     </section>

@@ -6,7 +6,7 @@ import { ViewProvider, ViewState } from '../../providers/view';
 import type { PushOutcome } from '../../services/push_notification';
 import { orderMap, userMap } from '../../testing/builders';
 import { OrderChanges } from './order_changes';
-import { CUSTOMER_NOT_FOUND, pushFailureText, tapStatusControl, takeOver, updateStatus, type WorkflowServices } from './workflow';
+import { pushFailureText, tapStatusControl, takeOver, updateStatus, type WorkflowServices } from './workflow';
 
 const order = (overrides: Record<string, unknown> = {}) => OrderModel.fromMap(orderMap({ id: 512, user_id: 33, ...overrides }));
 const customer = (overrides: Record<string, unknown> = {}) =>
@@ -157,16 +157,16 @@ describe('a change and its announcement', () => {
     expect(services.unicast).toHaveBeenCalledWith('يرجى ملاحظة', 'يتم توصيل طلبك إليك بعد 20 دقيقة', ['a', 'b', 'a']);
   });
 
-  it('an unknown customer or a failed lookup is reported after the change, which stands', async () => {
-    const unknown = setUp({ getUser: vi.fn(async () => undefined) });
-    await updateStatus(order({ status: 4 }), 5, undefined, unknown.holders, unknown.services);
+  it.each([
+    ['an unknown customer', async () => undefined],
+    ['a refused lookup', async () => Promise.reject(refusal('Failed to load user'))],
+  ])('%s after an accepted change is told as a message not sent, never as a failed change', async (_case, getUser) => {
+    const { services, calls, holders } = setUp({ getUser: vi.fn(getUser) });
+    await updateStatus(order({ status: 4 }), 5, undefined, holders, services);
     await flush();
-    expect(unknown.calls).toEqual(['status 5', 'close true', `error Error: ${CUSTOMER_NOT_FOUND}`]);
-    const failing = setUp({ getUser: vi.fn(async () => Promise.reject(refusal('Failed to load user'))) });
-    await updateStatus(order({ status: 4 }), 5, undefined, failing.holders, failing.services);
-    await flush();
-    expect(failing.calls).toEqual(['status 5', 'close true', 'error Exception: Failed to load user']);
-    expect(failing.services.unicast).not.toHaveBeenCalled();
+    expect(calls).toEqual(['status 5', 'close true', 'notif failed customerUnknown']);
+    expect(services.showError).not.toHaveBeenCalled();
+    expect(services.unicast).not.toHaveBeenCalled();
   });
 
   it('completing refreshes the courier; a refused completion does not', async () => {
@@ -194,6 +194,10 @@ describe('a change and its announcement', () => {
   it('names the reason in the courier’s language', () => {
     expect(pushFailureText(lookupAppLocalizations('en'), 'noRecipients')).toBe('Message not sent: the customer has no device to notify');
     expect(pushFailureText(lookupAppLocalizations('ar'), 'timedOut')).toBe('لم تُرسل الرسالة: لم تستجب خدمة الإشعارات في الوقت المحدد');
+    expect(pushFailureText(lookupAppLocalizations('en'), 'customerUnknown')).toBe(
+      "Message not sent: the customer's details could not be looked up",
+    );
+    expect(pushFailureText(lookupAppLocalizations('ar'), 'customerUnknown')).toBe('لم تُرسل الرسالة: تعذّر جلب بيانات الزبون');
   });
 });
 

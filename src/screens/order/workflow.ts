@@ -19,7 +19,7 @@ export interface WorkflowServices {
   pickMinutes(): Promise<number | undefined>;
   showNotifSuccess(): void;
   /** No message went out; the change itself stands. */
-  showNotifFailure(failure: PushFailure): void;
+  showNotifFailure(failure: AnnouncementFailure): void;
   showError(message: string): void;
   /** Closes the details screen with its result. */
   close(result: boolean): void;
@@ -47,19 +47,24 @@ export const defaultWorkflowServices = (
 /** The status control stays busy at least this long after a tap, and longer while the change is on its way. */
 export const STATUS_CONTROL_HOLD_MS = 3000;
 
-export const CUSTOMER_NOT_FOUND = 'Customer not found';
+/**
+ * Why no message went out: the push service's reasons, or the customer's
+ * record could not be had to address one (unknown, or the lookup failed).
+ */
+export type AnnouncementFailure = PushFailure | 'customerUnknown';
 
 const pushFailureKeys = {
+  customerUnknown: 'pushFailureCustomerUnknown',
   noRecipients: 'pushFailureNoRecipients',
   refused: 'pushFailureRefused',
   unreachable: 'pushFailureUnreachable',
   timedOut: 'pushFailureTimedOut',
   unreadable: 'pushFailureUnreadable',
   notConfigured: 'pushFailureNotConfigured',
-} as const satisfies Record<PushFailure, CatalogueKey>;
+} as const satisfies Record<AnnouncementFailure, CatalogueKey>;
 
 /** The short reason shown when no message went out, e.g. "Message not sent: the customer has no device to notify". */
-export function pushFailureText(t: AppLocalizations, failure: PushFailure): string {
+export function pushFailureText(t: AppLocalizations, failure: AnnouncementFailure): string {
   return `${t.notificationNotSent}: ${t[pushFailureKeys[failure]]}`;
 }
 
@@ -127,12 +132,16 @@ async function announceToCustomer(
   stillCurrent: () => boolean,
   services: WorkflowServices,
 ): Promise<void> {
+  // The change is already accepted: a customer who cannot be looked up only
+  // means no message goes out, and is worded so, not as a failed change.
   let customer: UserModel | undefined;
   try {
     customer = await services.getUser(order.user_id);
-    if (!customer) throw new Error(CUSTOMER_NOT_FOUND);
-  } catch (error) {
-    if (stillCurrent()) services.showError(String(error));
+  } catch {
+    customer = undefined;
+  }
+  if (!customer) {
+    if (stillCurrent()) services.showNotifFailure('customerUnknown');
     return;
   }
   const { title, body } = customerAnnouncement(customer.language_code, newStatus, deliveryTime);
