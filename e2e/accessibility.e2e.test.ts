@@ -293,6 +293,23 @@ const SCREENS: readonly Screen[] = [
     }),
   ),
   {
+    name: 'area picker over the profile editor',
+    open: async (page) => {
+      await openSideMenu(page);
+      await page.getByTestId('profile-card').click();
+      await page.getByTestId('profile-entry').click();
+      await overlayShown(page, '[data-testid=profile-screen]');
+      await page.getByTestId('area-box').click();
+      await overlayShown(page, '[data-testid=area-picker]');
+    },
+    close: async (page) => {
+      await escape(page, '[data-testid=area-picker]');
+      await page.getByTestId('profile-cancel').click();
+      await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+      if (await page.getByTestId('menu-settings').isVisible()) await closeSideMenu(page);
+    },
+  },
+  {
     name: 'profile editor',
     open: async (page) => {
       await openSideMenu(page);
@@ -304,6 +321,7 @@ const SCREENS: readonly Screen[] = [
     close: async (page) => {
       await page.getByTestId('profile-cancel').click();
       await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+      if (await page.getByTestId('menu-settings').isVisible()) await closeSideMenu(page);
     },
   },
 ];
@@ -387,10 +405,23 @@ describe('accessibility of every screen', () => {
   });
 
   const combinations = (['ar', 'en', 'ku'] as const).flatMap((language) => (['light', 'dark'] as const).map((theme) => [language, theme] as const));
+  const described = (found: Finding[]) => found.map((finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) at ${finding.target}: ${finding.detail}`);
   it.concurrent.each(combinations)('%s, %s theme: no serious or critical violation', async (language, theme) => {
-    const found = await sweep(browser, language, theme);
-    expect(found.map((finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) at ${finding.target}: ${finding.detail}`)).toEqual([]);
+    expect(described(await sweep(browser, language, theme))).toEqual([]);
   }, 240_000);
+
+  // Reached only on a phone that refuses the location: a context of its own.
+  it.concurrent.each(combinations)('%s, %s theme: the location permission dialog', async (language, theme) => {
+    const { context, page } = await newAppPage(browser, { permissions: [], beforeNavigation: storedChoices(language, theme) });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      await page.locator('ion-alert.permission-dialog .alert-button').first().waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      expect(described(await findings(page, 'location permission dialog'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
 });
 
 describe('keyboards, right to left and dialogs', () => {

@@ -127,6 +127,13 @@ describe('analytics, dashboard and all orders', () => {
       await details.locator('.order-back').click();
       await details.waitFor({ state: 'detached' });
       expect(await cards.count()).toBe(1);
+      // A number no order has: a line says so, not a blank page.
+      await search.fill('9');
+      await expect.poll(() => page.getByTestId('all-orders-none').textContent()).toBe('لا توجد طلبات');
+      expect(await cards.count()).toBe(0);
+      await search.fill('');
+      await expect.poll(() => cards.count()).toBeGreaterThan(0);
+      expect(await page.getByTestId('all-orders-none').count()).toBe(0);
     } finally {
       await context.close();
     }

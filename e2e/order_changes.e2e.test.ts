@@ -137,6 +137,17 @@ describe('the order loop tells the truth', () => {
 
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 15_000 });
       expect(sent).toHaveLength(1);
+      // The fixed English message reads left to right inside the Arabic screen, its "!" at its end.
+      const notif = page.locator('.snackbar-notif');
+      await expect
+        .poll(() => notif.locator('[dir=auto]').evaluateAll((parts) => parts.map((part) => [part.textContent, part.matches(':dir(ltr)')])), {
+          timeout: 10_000,
+        })
+        .toEqual([
+          ['Success', true],
+          ['Notification sent successfully!', true],
+        ]);
+      expect(await notif.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
       await page.locator('[data-tab=delivered]').click();
       await expect.poll(() => page.locator(`[data-testid=order-card][data-order-id="${orderId}"]`).count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(async () => (await outbox()).length, { timeout: 10_000 }).toBe(1);

@@ -29,6 +29,6 @@ function BatteryGuidanceDialog({ close }: { close: (openSettings: boolean) => vo
  * Settings", once the settings page was asked for).
  */
 export async function showBatteryGuidance(service: BatteryOptimizationService): Promise<void> {
-  const open = await UiController.showDialog<boolean>((close) => <BatteryGuidanceDialog close={(value) => close(value)} />);
+  const open = await UiController.showDialog<boolean>((close) => <BatteryGuidanceDialog close={(value) => close(value)} />, 'batteryGuidanceTitle');
   if (open === true) await service.openSettings();
 }

@@ -46,27 +46,9 @@ export function NetworkImage({
       )}
       {/* A plain CSS spinner: a long list mounts many pictures at once, and a toolkit spinner per picture made that slow. */}
       {state === 'loading' && <span className="network-image-spinner" aria-hidden="true" />}
-      {state === 'failed' && <PlaceholderIcon />}
+      {/* One bare element painted by CSS: a list shows many at once, and a toolkit icon each made it slow to draw. */}
+      {state === 'failed' && <span className="network-image-placeholder" aria-hidden="true" />}
     </span>
   );
 }
 
-/**
- * The toolkit's "image outline" drawing as plain SVG. A long list shows many
- * placeholders at once, and each toolkit icon is a component with its own
- * shadow tree, lifecycle and parsed SVG text: on a slow phone that made a
- * keystroke of the order search wait for a dozen of them.
- */
-function PlaceholderIcon() {
-  return (
-    <svg className="network-image-placeholder" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" strokeLinejoin="round" />
-      <circle cx="336" cy="176" r="32" strokeMiterlimit="10" />
-      <path
-        d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}

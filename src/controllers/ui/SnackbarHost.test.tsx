@@ -23,4 +23,21 @@ describe('SnackbarHost', () => {
     act(() => void host.show('fail', 'Exception: Failed to update user status', { replace: true }));
     expect(screen.getByRole('status')).toHaveTextContent('Exception: Failed to update user status');
   });
+
+  // Fixed English texts and refusals reach Arabic screens as they are: each part of a message takes its own direction.
+  it.each([
+    ['plain', 'Order Copied', ['Order Copied']],
+    ['fail', 'Exception: Failed to update user status', ['Fail', 'Exception: Failed to update user status']],
+    ['success', 'Copied to clipboard', ['Success', 'Copied to clipboard']],
+    ['error', lookupAppLocalizations('ar').noConnection, ['Fail', lookupAppLocalizations('ar').noConnection]],
+    ['notifSuccess', '', ['Success', 'Notification sent successfully!']],
+  ] as const)('gives every part of a %s message its own direction, forcing none', async (kind, text, parts) => {
+    const host = new MessageHost();
+    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ar' } });
+    act(() => void host.show(kind, text, { replace: false }));
+    const status = screen.getByRole('status');
+    expect([...status.querySelectorAll('[dir]')].map((part) => [part.textContent, part.getAttribute('dir')])).toEqual(
+      parts.map((part) => [part, 'auto']),
+    );
+  });
 });

@@ -3,6 +3,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { useObservable } from '../../providers/observable';
 import { useAppLocalizations, useThemeProvider } from '../../providers';
 import { errorText } from './errorText';
+import { MessageText } from './MessageText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
 import './snackbar.css';
 
@@ -15,8 +16,8 @@ function CardMessage({ message }: { message: SnackbarMessage }) {
         <IonIcon icon={success ? checkmark : close} aria-hidden="true" />
       </span>
       <span className="snackbar-column">
-        <span className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`}>{success ? 'Success' : 'Fail'}</span>
-        <span className="snackbar-text clamp-2">{message.text}</span>
+        <MessageText className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`} text={success ? 'Success' : 'Fail'} />
+        <MessageText className="snackbar-text clamp-2" text={message.text} />
       </span>
     </div>
   );
@@ -27,7 +28,7 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
     case 'plain':
       return (
         <div className="snackbar snackbar-plain" data-kind="plain">
-          <span className="clamp-2 pre-line">{message.text}</span>
+          <MessageText className="clamp-2 pre-line" text={message.text} />
         </div>
       );
     case 'fail':
@@ -39,14 +40,22 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
           <span className="snackbar-error-badge">
             <IonIcon icon={close} aria-hidden="true" />
           </span>
-          <span className="clamp-3 pre-line">{`Fail\n${message.text}`}</span>
+          <span className="clamp-3 pre-line">
+            <MessageText text="Fail" />
+            {'\n'}
+            <MessageText text={message.text} />
+          </span>
         </div>
       );
     case 'notifSuccess':
       return (
         <div className={`snackbar snackbar-notif ${darkScheme ? 'on-background' : 'on-primary'}`} data-kind="notifSuccess">
           <IonIcon icon={checkmark} className="snackbar-green" aria-hidden="true" />
-          <span className="pre-line">{'Success\nNotification sent successfully!'}</span>
+          <span className="pre-line">
+            <MessageText text="Success" />
+            {'\n'}
+            <MessageText text="Notification sent successfully!" />
+          </span>
         </div>
       );
   }

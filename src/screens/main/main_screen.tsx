@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
+import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH } from '../../responsive';
@@ -28,7 +29,8 @@ function WaitingForUser() {
       </div>
     );
   }
-  const message = user.loadError !== undefined ? `Error: ${errorText(user.loadError, t)}` : t.courierNotLoaded;
+  const message =
+    user.loadError !== undefined ? <ErrorMessage text={errorText(user.loadError, t)} /> : <MessageText text={t.courierNotLoaded} />;
   return (
     <div className="app-center main-waiting" data-testid="user-unavailable">
       <p className="main-load-error" role="alert">

@@ -70,9 +70,41 @@ describe('AllOrdersScreen', () => {
     expect(list().dataset.count).toBe('2');
     fireEvent.change(field, { target: { value: '12 ' } });
     expect(list().dataset.count).toBe('0');
+    // Nothing found: a line says so instead of a blank page, and goes once orders are found again.
+    expect(screen.getByTestId('all-orders-none')).toHaveTextContent('No Orders');
     fireEvent.change(field, { target: { value: '12' } });
     expect(list().dataset.count).toBe('3');
+    expect(screen.queryByTestId('all-orders-none')).toBeNull();
     fireEvent.change(field, { target: { value: '' } });
     expect(list().dataset.count).toBe('4');
+  });
+
+  it('finds each text among every order, whether it lengthens, shortens or replaces the last one, and after a refresh', async () => {
+    const { holders } = await screenWith(
+      [order(12), order(312), order(120), order(1234), order(7), order(2012)],
+      [order(125), order(12), order(312), order(120), order(1234), order(7), order(2012)],
+    );
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    // The list draws no rows without a size here, so the result is told by its count.
+    const shown = () => Number(list().dataset.count);
+    for (const [text, found] of [
+      ['1', 3],
+      ['12', 3],
+      ['123', 1],
+      ['12', 3],
+      ['2', 1],
+      ['1a', 0],
+      ['1a2', 0],
+      ['1', 3],
+    ] as const) {
+      fireEvent.change(field, { target: { value: text } });
+      expect(shown(), text).toBe(found);
+    }
+    const user = holders.user.user;
+    if (!user) throw new Error('no user');
+    await act(() => holders.dashboard.current.getDashboardData(user));
+    // A longer text after a refresh searches the refreshed list, not the result taken before it.
+    fireEvent.change(field, { target: { value: '12' } });
+    expect(shown()).toBe(4);
   });
 });

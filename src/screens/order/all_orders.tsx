@@ -121,6 +121,12 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
   });
   return (
     <div ref={scroller} className="orders-scroll all-orders-scroll ion-content-scroll-host" data-testid="all-orders-list" data-count={orders.length}>
+      {orders.length === 0 && (
+        // A search that matches nothing (or a courier without orders) says so rather than leaving a blank page.
+        <p className="all-orders-none" data-testid="all-orders-none" role="status">
+          {t.noOrders}
+        </p>
+      )}
       <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const order = orders[item.index];

@@ -19,6 +19,7 @@ import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import type { UnreadableOrder } from '../../api/order';
 import { errorText } from '../../controllers/ui/errorText';
+import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
 import './orders.css';
@@ -98,7 +99,7 @@ function MessageLine({
   const labels = useToolkitLabels();
   return (
     <div className={`orders-message ${compact ? 'is-compact' : ''}`} data-testid={testId} role={compact ? 'alert' : undefined}>
-      {typeof text === 'string' ? <span className="pre-line">{text}</span> : text}
+      {typeof text === 'string' ? <MessageText className="pre-line" text={text} /> : text}
       <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
@@ -208,7 +209,9 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
   }, [tab, shown, onListShown]);
 
   const errorLine = (compact: boolean) =>
-    fetch.state === 'failed' ? <MessageLine text={`Error: ${errorText(fetch.error, t)}`} onRefresh={onRefresh} compact={compact} /> : null;
+    fetch.state === 'failed' ? (
+      <MessageLine text={<ErrorMessage className="pre-line" text={errorText(fetch.error, t)} />} onRefresh={onRefresh} compact={compact} />
+    ) : null;
   if (!all) {
     if (fetch.state === 'failed') return errorLine(false);
     return (

@@ -55,7 +55,8 @@ describe('the profile editor', () => {
     ['an empty list', async () => [], 'No areas available'],
   ])('shows %s in place of the area box', async (_case, load, text) => {
     await open({ load });
-    await waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
+    // The line may be drawn in parts (an isolated English word), so it is found by its whole text.
+    await waitFor(() => expect(screen.getByText((_content, element) => element?.tagName === 'P' && element.textContent === text)).toBeInTheDocument());
     expect(screen.queryByTestId('area-box')).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { blurOnBackgroundTap } from '../../authentication/login';
 import { UiController } from '../../controllers/ui';
+import { ErrorMessage } from '../../controllers/ui/MessageText';
 import type { LanguageCodes } from '../../models/language';
 import type { AreaModel } from '../../models/area';
 import type { UserModel } from '../../models/user';
@@ -92,7 +93,7 @@ function AreaBox({ list, selected, onPick }: { list: AreaListState; selected: Ar
   if (list.state === 'failed') {
     return (
       <p className="profile-area-message" data-testid="area-error">
-        {`Error: ${String(list.error)}`}
+        <ErrorMessage text={String(list.error)} />
       </p>
     );
   }

@@ -1,0 +1,31 @@
+/**
+ * Message texts that keep their own writing direction. A message shown in a
+ * right-to-left screen may be English (some fixed texts are English in every
+ * language, and a backend refusal arrives as it is): laid out right to left,
+ * its closing "!" or "." lands at the wrong end. Each message therefore takes
+ * its direction from its own first strong character (`dir="auto"`), without
+ * forcing any sentence one way; the alignment stays the screen's (CSS).
+ */
+
+/** One message text in its own direction. */
+export function MessageText({ text, className }: { text: string; className?: string }) {
+  return (
+    <span dir="auto" className={className}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * "Error: " and the error's text form. The line takes its direction from the
+ * error's text, the part in the courier's language; the fixed word "Error" is
+ * an isolated Latin run, skipped by that choice.
+ */
+export function ErrorMessage({ text, className }: { text: string; className?: string }) {
+  return (
+    <span dir="auto" className={className}>
+      <bdi>Error</bdi>
+      {`: ${text}`}
+    </span>
+  );
+}
