@@ -147,4 +147,19 @@ export class DashboardSlot extends Observable {
     this.held ??= new DashboardProvider(this.users.user, this.sources);
     return this.held;
   }
+
+  /**
+   * A pull to refresh of the dashboard's figures and orders for the signed-in
+   * courier; nothing without one. Never fails: the holder shows its own
+   * failure, and `what` names the screen in the console line.
+   */
+  async refresh(what: string): Promise<void> {
+    const user = this.users.user;
+    if (!user) return;
+    try {
+      await this.current.getDashboardData(user);
+    } catch (error) {
+      console.log(`Error refreshing the ${what}: ${String(error)}`);
+    }
+  }
 }

@@ -32,15 +32,8 @@ export function DashboardScreen({ close }: { close: () => void }) {
     <section className="dashboard-screen" data-testid="dashboard-screen" aria-label={t.dashboard}>
       <IonContent className="dashboard-content">
         <Refresher
-            label={labels.refreshIndicatorSemanticLabel}
-          onRefresh={(done) => {
-            const user = holders.user.user;
-            if (!user) return done();
-            holders.dashboard.current
-              .getDashboardData(user)
-              .catch((error: unknown) => console.log(`Error refreshing the dashboard: ${String(error)}`))
-              .finally(done);
-          }}
+          label={labels.refreshIndicatorSemanticLabel}
+          onRefresh={(done) => void holders.dashboard.refresh('dashboard').finally(done)}
         />
         <div className="dashboard-page">
           <Header onBack={close} />

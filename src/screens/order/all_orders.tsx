@@ -120,7 +120,12 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
     getItemKey: (index) => orders[index]?.id ?? index,
   });
   return (
-    <div ref={scroller} className="orders-scroll all-orders-scroll ion-content-scroll-host" data-testid="all-orders-list" data-count={orders.length}>
+    <div
+      ref={scroller}
+      className="orders-scroll all-orders-scroll ion-content-scroll-host"
+      data-testid="all-orders-list"
+      data-count={orders.length}
+    >
       {orders.length === 0 && (
         // A search that matches nothing (or a courier without orders) says so rather than leaving a blank page.
         <p className="all-orders-none" data-testid="all-orders-none" role="status">
@@ -132,7 +137,12 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
           const order = orders[item.index];
           if (!order) return null;
           return (
-            <div key={item.key} data-index={item.index} className="orders-row all-orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+            <div
+              key={item.key}
+              data-index={item.index}
+              className="orders-row all-orders-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
               <AllOrderCard order={order} t={t} code={code} now={now} />
             </div>
           );
@@ -157,7 +167,8 @@ class OrdersSearch extends Observable {
     const previous = this.text.toLowerCase();
     // A longer prefix only narrows: a typed digit filters the last result (a
     // handful of orders) rather than every order of the courier again.
-    const narrowed = this.found !== undefined && this.source === orders && previous !== '' && text.toLowerCase().startsWith(previous);
+    const narrowed =
+      this.found !== undefined && this.source === orders && previous !== '' && text.toLowerCase().startsWith(previous);
     this.text = text;
     // An emptied field follows the holder's list again rather than a copy of it.
     this.found = text === '' ? undefined : searchOrders(narrowed && this.found ? this.found : orders, text);
@@ -215,14 +226,7 @@ export function AllOrdersScreen({ close }: { close: () => void }) {
     >
       <Refresher
         label={labels.refreshIndicatorSemanticLabel}
-        onRefresh={(done) => {
-          const user = holders.user.user;
-          if (!user) return done();
-          holders.dashboard.current
-            .getDashboardData(user)
-            .catch((error: unknown) => console.log(`Error refreshing the orders: ${String(error)}`))
-            .finally(done);
-        }}
+        onRefresh={(done) => void holders.dashboard.refresh('orders').finally(done)}
       />
       <SearchedList search={search} orders={orders} />
     </PageFrame>
