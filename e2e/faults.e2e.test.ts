@@ -14,7 +14,7 @@ const en = {
   unreadableAnswer: 'The server sent an answer the app cannot read.',
   noCourierInAnswer: "The server's answer names no courier account. Please contact the admin.",
   courierNotLoaded: 'Your courier account could not be loaded. Try again, or log out and sign in again.',
-  customerNotLookedUp: "Message not sent: the customer's details could not be looked up",
+  customerUnknown: "Message not sent: the customer's details could not be looked up",
 };
 const ar = {
   noConnection: 'لا يوجد اتصال',
@@ -445,7 +445,8 @@ describe('order changes, the rate, duty and sign-out while the backend fails', (
       expect(await text(page, '.snackbar-host')).not.toContain('Notification sent successfully');
       await clearFaults();
 
-      // The customer's record unreadable: the change itself still goes through; only the message is said not to have gone.
+      // The customer's record unreadable: the change itself still goes through, and the courier is
+      // told that only the message did not go.
       await openOrder(page, 1011);
       await setFault({ method: 'GET', path: '/api/users/5', fault: 'malformed', count: 1 });
       await page.getByTestId('status-control').click();
@@ -453,7 +454,7 @@ describe('order changes, the rate, duty and sign-out while the backend fails', (
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 15_000 });
       await expect.poll(async () => (await backendOrder(1011))?.status).toBe(4);
       // Error messages queue: this one follows the take-over's once that has had its time.
-      await expect.poll(snackbarError, { timeout: 15_000 }).toContain(en.customerNotLookedUp);
+      await expect.poll(snackbarError, { timeout: 15_000 }).toContain(en.customerUnknown);
 
       // The on-duty switch refused: said, and the switch stays off.
       await setFault({ method: 'PUT', path: '/api/users/1/status', fault: 'status', status: 500, count: 1 });

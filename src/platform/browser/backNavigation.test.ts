@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserBackNavigation } from './backNavigation';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the history traversals run that jsdom queues, each of which may queue
+ * the next: one timer of a fixed length can fire before a chained traversal on
+ * a loaded machine, so this yields to the timer queue several times over.
+ */
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 5));
+};
 let current: BrowserBackNavigation | undefined;
 
 afterEach(async () => {
