@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../providers';
 import { PageFrame } from '../../widgets/page_frame';
 import { DelaysScreen } from './delays';
 import './analytic.css';
+import { ReportSumRow } from './report_sum';
 
 /** What a report page is called: the month card it was opened from, or the analytics it belongs to. */
 export type ReportTitle = 'thisMonthSales' | 'lastMonthSales' | 'analytics';
@@ -97,41 +98,19 @@ export function AnalyticsScreen({ report, title = 'analytics', close }: { report
               ))}
             </tbody>
           </table>
-          <table className="report-sum">
-            <colgroup>
-              <col style={{ width: '55.56%' }} />
-              <col style={{ width: '22.22%' }} />
-              <col style={{ width: '22.22%' }} />
-            </colgroup>
-            <tbody>
-              <tr>
-                <th scope="row">{t.totalAmount}</th>
-                <td data-testid="report-total-delivery">
-                  {`${t.iqd} `}
-                  <bdi>{report.totalDelivery}</bdi>
-                </td>
-                <td data-testid="report-total-rate">
-                  {`${t.iqd} `}
-                  <bdi>{report.totalRate}</bdi>
-                </td>
-              </tr>
-            </tbody>
-          </table>
-          <table className="report-sum">
-            <colgroup>
-              <col style={{ width: '55.56%' }} />
-              <col style={{ width: '44.44%' }} />
-            </colgroup>
-            <tbody>
-              <tr>
-                <th scope="row">{t.total}</th>
-                <td data-testid="report-total">
-                  {`${t.iqd} `}
-                  <bdi>{report.total}</bdi>
-                </td>
-              </tr>
-            </tbody>
-          </table>
+          <ReportSumRow
+            label={t.totalAmount}
+            widths={['55.56%', '22.22%', '22.22%']}
+            cells={[
+              { testId: 'report-total-delivery', currency: t.iqd, value: report.totalDelivery },
+              { testId: 'report-total-rate', currency: t.iqd, value: report.totalRate },
+            ]}
+          />
+          <ReportSumRow
+            label={t.total}
+            widths={['55.56%', '44.44%']}
+            cells={[{ testId: 'report-total', currency: t.iqd, value: report.total }]}
+          />
         </div>
       </div>
     </PageFrame>

@@ -3,6 +3,7 @@ import type { DelayReportItem, ReportModel } from '../../models/report';
 import { useAppLocalizations } from '../../providers';
 import { PageFrame } from '../../widgets/page_frame';
 import './analytic.css';
+import { ReportSumRow } from './report_sum';
 
 /** A delay's minutes as a whole number; a value that is none (a fraction, a blank) gives undefined. */
 export function delayValue(item: DelayReportItem): number | undefined {
@@ -52,20 +53,11 @@ export function DelaysScreen({ report, close }: { report: ReportModel; close: ()
               })}
             </tbody>
           </table>
-          <table className="report-sum">
-            <colgroup>
-              <col style={{ width: '50%' }} />
-              <col style={{ width: '50%' }} />
-            </colgroup>
-            <tbody>
-              <tr>
-                <th scope="row">{t.total}</th>
-                <td data-testid="delays-total">
-                  <bdi>{delayTotal(report.orderDelays)}</bdi>
-                </td>
-              </tr>
-            </tbody>
-          </table>
+          <ReportSumRow
+            label={t.total}
+            widths={['50%', '50%']}
+            cells={[{ testId: 'delays-total', value: delayTotal(report.orderDelays) }]}
+          />
         </div>
       </div>
     </PageFrame>
