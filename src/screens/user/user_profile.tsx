@@ -184,7 +184,8 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
   return (
     <div className="profile-screen" data-testid="profile-screen">
       <IonContent className="profile-content">
-        <div className="profile-sections" onClick={blurOnBackgroundTap}>
+        {/* A form of fields: Enter never sends it (saving is the Save button's), and a tap beside a field hides the keyboard. */}
+        <form className="profile-sections" noValidate onSubmit={(event) => event.preventDefault()} onClick={blurOnBackgroundTap}>
           <Section title={t.accountInformation}>
             <Field
               label={t.emailOrUsername}
@@ -244,7 +245,7 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
             />
             <AreaBox list={list} selected={form.area} onPick={() => void pickArea()} />
           </Section>
-        </div>
+        </form>
       </IonContent>
       <footer className="profile-bar">
         <button type="button" className="profile-cancel" data-testid="profile-cancel" onClick={() => close()}>

@@ -137,7 +137,8 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
       </button>
       {open && (
         <>
-          <div className="profile-menu-backdrop" onClick={dismiss} />
+          {/* The backdrop is a real control for pointers and screen readers; keyboards close the menu with Escape. */}
+          <button type="button" className="profile-menu-backdrop" tabIndex={-1} aria-label={labels.closeButtonTooltip} onClick={dismiss} />
           <div className={`profile-menu ${menuPlacement === 'below' ? 'is-below' : ''}`} role="menu" aria-label={labels.popupMenuLabel} onKeyDown={onMenuKey}>
             <button ref={(item) => void (entries.current[0] = item)} type="button" role="menuitem" tabIndex={-1} className="bare-button profile-menu-entry" data-testid="profile-entry" onClick={profile}>
               {t.profile}
