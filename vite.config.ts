@@ -14,22 +14,38 @@ export const ionicTreeShake = {
 };
 
 /**
- * The login screen is Arabic by default and its text waits for the Arabic
- * faces; preloading them lets them arrive while the script is still parsed.
+ * The first screen's text waits for its faces, so they are asked for while
+ * the script is still on its way; but only the faces of the language the
+ * screen will be drawn in (the stored one, Arabic when none is stored):
+ * on a slow phone network every face that is not needed delays the script
+ * by a few hundred milliseconds. Faces for the other script still load on
+ * first use of a character of it (the font rules' unicode ranges).
+ * `faces` maps a language code ("*" for any other) to name patterns.
  */
-export function preloadFonts(patterns: readonly RegExp[]): Plugin {
+export function preloadFonts(faces: Readonly<Record<string, readonly RegExp[]>>): Plugin {
   return {
     name: 'preload-fonts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => patterns.some((pattern) => pattern.test(file)));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        const files = Object.keys(context.bundle ?? {});
+        const byLanguage = Object.fromEntries(
+          Object.entries(faces).map(([code, patterns]) => [
+            code,
+            files.filter((file) => patterns.some((pattern) => pattern.test(file))).map((file) => `/${file}`),
+          ]),
+        );
+        return [
+          {
+            tag: 'script',
+            children:
+              `try{const faces=${JSON.stringify(byLanguage)};let code=null;try{code=localStorage.getItem('courier.LanguageCode')}catch(e){}` +
+              `for(const href of faces[code]||faces['*']){const link=document.createElement('link');link.rel='preload';link.as='font';` +
+              `link.type='font/woff2';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}catch(e){}`,
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -89,7 +105,12 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
   };
 }
 
-export const loginFonts = [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/];
+/** The faces of the login screen's field text and title, by its language. */
+export const loginFonts = {
+  en: [/zain-latin-(400|900)-normal-[^/]*\.woff2$/],
+  // Arabic-script screens use the Latin faces too: spaces and digits are in their range.
+  '*': [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
+};
 
 export default defineConfig({
   plugins: [react(), preloadFonts(loginFonts), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],

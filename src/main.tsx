@@ -3,10 +3,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
 import { startBackButton } from './controllers/ui/backButton';
+import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
 import { overlayHost } from './controllers/ui/overlayHost';
+import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
 import { AUTH_STATE_KEY, AuthState, storedAuthState } from './providers/auth';
+import { headStartOrders } from './providers/orders_head_start';
 import { startNotificationServices } from './services/notification_startup';
 import './styles';
 
@@ -28,9 +31,12 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Error initialising push messaging: ${String(error)}`);
   }
-  await startNotificationServices();
+  await startNotificationServices(firstDrawn);
 
   const holders = createHolders(platform);
+  void holders.auth.ready.then(() => {
+    if (holders.auth.authState === AuthState.signedIn) headStartOrders(holders.user, () => import('./api/order'));
+  });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);
   // Local reads only: waiting for them avoids drawing the login view for an
   // instant before a stored session or language takes effect.
@@ -45,6 +51,11 @@ async function main(): Promise<void> {
       </AppProvider>
     </StrictMode>,
   );
+  markFirstDrawn();
+  if (holders.auth.authState === AuthState.signedIn) {
+    // While the courier's record is on its way, not inside the first drawing of the orders.
+    void firstDrawn.then(() => setTimeout(() => prepareTimeFormats(holders.language.effectiveCode), 0));
+  }
   await platform.launchScreen.hide();
 }
 

@@ -5,6 +5,8 @@
 // every score is kept.
 /* global process, URL -- Node globals */
 /* global document, localStorage, PerformanceObserver, setTimeout -- inside the page */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
@@ -12,7 +14,7 @@ import { seededDataFile, startBackend } from '../lib/demo-backend.mjs';
 import { fixed, median } from '../lib/stats.mjs';
 
 /** Three runs: the audit's own spread is a few points; its median is what the targets speak of. */
-const AUDIT_RUNS = 3;
+const AUDIT_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 const CATEGORIES = /** @type {const} */ (['performance', 'accessibility', 'best-practices']);
 const MINIMUM = { performance: 95, accessibility: 95, 'best-practices': 100 };
 const SIGN_IN_PATH = '/bench/stored-session';
@@ -90,6 +92,11 @@ async function auditOnce(browser, url, signedIn) {
     if (!result) throw new Error(`no audit result for ${url}`);
     const lcpElement = await largestPaintElement(await context.newPage(), url).catch(() => 'unknown');
     const { lhr } = result;
+    // BENCH_LH_DUMP=dir keeps every full report there, to study what a figure is made of.
+    if (process.env.BENCH_LH_DUMP) {
+      mkdirSync(process.env.BENCH_LH_DUMP, { recursive: true });
+      writeFileSync(join(process.env.BENCH_LH_DUMP, `${signedIn ? 'orders' : 'login'}-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`audit of ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const scores = Object.fromEntries(CATEGORIES.map((name) => [name, (lhr.categories[name]?.score ?? Number.NaN) * 100]));
     const audits = lhr.audits;
@@ -144,6 +151,8 @@ export default {
         ['Login screen', false],
         ['Orders screen', true],
       ])) {
+        // BENCH_LH_ONLY=login or =orders audits one screen, for quicker study runs.
+        if (process.env.BENCH_LH_ONLY && process.env.BENCH_LH_ONLY !== (signedIn ? 'orders' : 'login')) continue;
         const runs = [];
         for (let run = 0; run < AUDIT_RUNS; run += 1) runs.push(await auditOnce(browser, backend.url, signedIn));
         const mid = (/** @type {(run: (typeof runs)[number]) => number} */ pick) => median(runs.map(pick));

@@ -122,3 +122,56 @@ describe('OrderApi.handleGetCourierOrderList', () => {
     await expect(OrderApi.handleGetCourierOrderList(17)).rejects.toBeInstanceOf(RecordReadError);
   });
 });
+
+describe('OrderApi.prefetchCourierOrderList', () => {
+  const list = (...ids: number[]) => ({ body: { data: ids.map((id) => orderMap({ id })) } });
+  const ids = async (answer: Promise<{ orders: readonly OrderModel[] }>) => (await answer).orders.map((order) => order.id);
+
+  it('hands the list asked for ahead to the first request of that courier only', async () => {
+    backend.server.replyOnce(list(1));
+    backend.server.reply(list(1, 2));
+    OrderApi.prefetchCourierOrderList(17);
+    expect(await ids(OrderApi.handleGetCourierOrderList('17'))).toEqual([1]);
+    expect(backend.server.requests).toHaveLength(1);
+    // The next request asks again: a refresh must never get an old answer.
+    expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([1, 2]);
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another courier asks', () => ids(OrderApi.handleGetCourierOrderList(18))],
+    [
+      'it is older than the limit',
+      async () => {
+        const asked = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(asked + 10_001);
+        return ids(OrderApi.handleGetCourierOrderList(17));
+      },
+    ],
+  ])('is not taken when %s', async (_case, ask) => {
+    backend.server.replyOnce(list(1));
+    backend.server.reply(list(5));
+    OrderApi.prefetchCourierOrderList(17);
+    expect(await ask()).toEqual([5]);
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  it('asks again when the early request failed, and reports no failure of its own', async () => {
+    backend.server.replyOnce({ status: 500 });
+    backend.server.reply(list(3));
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    OrderApi.prefetchCourierOrderList(17);
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([3]);
+    expect(backend.server.requests).toHaveLength(2);
+    expect(lines).not.toHaveBeenCalled();
+  });
+
+  it('gives the first request the failure of an early request still on its way', async () => {
+    backend.server.replyOnce({ status: 500 });
+    OrderApi.prefetchCourierOrderList(17);
+    await expect(OrderApi.handleGetCourierOrderList(17)).rejects.toThrow('Failed to load orders');
+    expect(backend.server.requests).toHaveLength(1);
+  });
+});

@@ -51,6 +51,27 @@ async function fetchCourierOrders(courierId: string | number): Promise<CourierOr
   return readCourierOrderList(answer.body);
 }
 
+/** How long a list asked for ahead stays good for the screen's first request. */
+export const EARLY_LIST_MAX_AGE_MS = 10_000;
+
+interface EarlyList {
+  readonly courierId: string;
+  readonly askedAt: number;
+  readonly answer: Promise<CourierOrderList>;
+  failed: boolean;
+}
+
+/** The one list asked for ahead of its screen, until a request takes it. */
+let earlyList: EarlyList | undefined;
+
+function takeEarlyList(courierId: string): Promise<CourierOrderList> | undefined {
+  const early = earlyList;
+  earlyList = undefined;
+  if (!early || early.courierId !== courierId || early.failed) return undefined;
+  if (Date.now() - early.askedAt > EARLY_LIST_MAX_AGE_MS) return undefined;
+  return early.answer;
+}
+
 export const OrderApi = {
   /**
    * The courier's orders in the backend's order. One order that does not read
@@ -70,7 +91,27 @@ export const OrderApi = {
    * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
    */
   handleGetCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
-    return fetchCourierOrders(courierId);
+    return takeEarlyList(String(courierId)) ?? fetchCourierOrders(courierId);
+  },
+
+  /**
+   * Asks for the courier's list ahead of the screen that shows it. The next
+   * `handleGetCourierOrderList` for the same courier takes this answer instead
+   * of asking again, if it comes within `EARLY_LIST_MAX_AGE_MS` of this call;
+   * a request that failed by then is asked again. Only one request takes it.
+   */
+  prefetchCourierOrderList(courierId: string | number): void {
+    const early: EarlyList = {
+      courierId: String(courierId),
+      askedAt: Date.now(),
+      answer: fetchCourierOrders(courierId),
+      failed: false,
+    };
+    // The failure belongs to whoever takes the answer; until then it is only noted.
+    early.answer.catch(() => {
+      early.failed = true;
+    });
+    earlyList = early;
   },
 
   /** The courier takes the order over. */

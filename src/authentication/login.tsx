@@ -1,3 +1,4 @@
+import { firstDrawn } from '../controllers/ui/firstDrawn';
 import { IonIcon, IonSpinner } from '../widgets/ionic/basic';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
@@ -39,8 +40,13 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
 
   // After the first paint, so the screen shows first and sign-in needs no extra round trip.
   useEffect(() => {
-    const timer = setTimeout(preloadLoginCalls, 0);
-    return () => clearTimeout(timer);
+    let live = true;
+    void firstDrawn.then(() => {
+      if (live) preloadLoginCalls();
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
   const submit = (event?: FormEvent) => {

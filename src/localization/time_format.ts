@@ -146,6 +146,19 @@ export function dayPeriods(code: TimeLanguage): DayPeriods {
   return periods;
 }
 
+/**
+ * Makes the relative-time formats and day periods of a language ahead of
+ * their first use. The first platform format of a page loads the locale
+ * data, which takes tens of milliseconds on a phone; done while the app
+ * waits for the network, it stays out of the first drawing of the orders.
+ */
+export function prepareTimeFormats(code: TimeLanguage): void {
+  if (code === 'ku') return;
+  relativeFormat(code, 'always');
+  relativeFormat(code, 'auto');
+  dayPeriods(code);
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

@@ -189,13 +189,21 @@ export function toolkitLabels(code: ToolkitLanguage): MaterialLabels {
 
 /**
  * Tab numbers and counts are written with the decimal format "#,##0.###" in
- * Latin digits, which Arabic and Kurdish screens use throughout.
+ * Latin digits, which Arabic and Kurdish screens use throughout. Made on
+ * first use: the first number format of a page loads the locale data, tens
+ * of milliseconds on a phone, which the login screen never needs.
  */
-const decimalFormat = new Intl.NumberFormat('en', { maximumFractionDigits: 3, useGrouping: true });
+let decimalFormat: Intl.NumberFormat | undefined;
+function tabNumber(value: number): string {
+  // Tab positions and counts are small whole numbers, which that format writes as they are.
+  if (Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
+  decimalFormat ??= new Intl.NumberFormat('en', { maximumFractionDigits: 3, useGrouping: true });
+  return decimalFormat.format(value);
+}
 
 /** "Tab 1 of 3", "علامة التبويب 1 من 3", "خشتەبەندی 1 لە 3". */
 export function tabLabel(labels: MaterialLabels, tabIndex: number, tabCount: number): string {
   return labels.tabLabelRaw
-    .replace('$tabIndex', decimalFormat.format(tabIndex))
-    .replace('$tabCount', decimalFormat.format(tabCount));
+    .replace('$tabIndex', tabNumber(tabIndex))
+    .replace('$tabCount', tabNumber(tabCount));
 }

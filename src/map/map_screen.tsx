@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useAfterMainContent } from '../controllers/ui/firstDrawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
 import { errorText } from '../controllers/ui/errorText';
@@ -108,6 +109,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
   const [work, setWork] = useState<PanelWork | undefined>(undefined);
   const map = useRef<MapViewHandle | null>(null);
+  const afterList = useAfterMainContent();
   const pendingCamera = useRef<LatLng | undefined>(undefined);
   const userRef = useRef(user);
   userRef.current = user;
@@ -187,17 +189,22 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
 
   return (
     <div className="map-panel" data-testid="map-panel">
-      <Suspense fallback={<div className="map-view" data-testid="map-view-loading" />}>
-        <MapView
-          ownPosition={position}
-          markers={markers}
-          language={code}
-          onReady={(handle) => {
-            map.current = handle;
-            if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
-          }}
-        />
-      </Suspense>
+      {/* The map's code and drawing come after the courier's list: on a slow phone the list is what the courier waits for. */}
+      {afterList ? (
+        <Suspense fallback={<div className="map-view" data-testid="map-view-loading" />}>
+          <MapView
+            ownPosition={position}
+            markers={markers}
+            language={code}
+            onReady={(handle) => {
+              map.current = handle;
+              if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
+            }}
+          />
+        </Suspense>
+      ) : (
+        <div className="map-view" data-testid="map-view-loading" />
+      )}
       {work ? <DutySwitchControl duty={work.duty} /> : <OnlineSwitch online={user.is_online} pending={false} onChange={() => {}} />}
     </div>
   );

@@ -110,7 +110,9 @@ export class UserProvider extends Observable {
   }
 
   private async storedUserId(): Promise<number | undefined> {
-    const text = (await this.preferences.get(USER_KEY)) ?? '{}';
+    const text = await this.preferences.get(USER_KEY);
+    // Nothing stored reads as a user without id; the record's code is not needed for that.
+    if (text === null) return undefined;
     try {
       const decoded: unknown = JSON.parse(text);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {

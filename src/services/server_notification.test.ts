@@ -233,4 +233,17 @@ describe('startNotificationServices', () => {
     finishSubscription();
     await vi.waitFor(() => expect(platform.push.hasHandlers).toBe(true));
   });
+
+  it('subscribes, and so registers the device, only once the app has been drawn', async () => {
+    let drawn: () => void = () => {};
+    const firstFrame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    await startNotificationServices(firstFrame);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(platform.push.subscribedTopics).toEqual([]);
+    expect(platform.push.presentation).toEqual({ alert: true, badge: true, sound: true });
+    drawn();
+    await vi.waitFor(() => expect(platform.push.subscribedTopics).toEqual([COURIER_TOPIC]));
+  });
 });

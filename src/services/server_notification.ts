@@ -21,9 +21,15 @@ export function notificationTexts(message: PushMessage, code: string): { title: 
  * the courier's language, whether the app is on screen or not.
  */
 export class ServerNotificationService {
-  static async initialize(): Promise<void> {
+  /**
+   * `connectAfter`: the subscription registers the device with the push
+   * service, a round trip or two; start-up passes the app's first frame, so
+   * that it does not hold up the first screen's downloads.
+   */
+  static async initialize(connectAfter?: Promise<unknown>): Promise<void> {
     const push = getPlatform().push;
     await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    if (connectAfter) await connectAfter;
     await ServerNotificationService._subscribeToTopic();
     push.onBackgroundMessage(ServerNotificationService._onBackgroundMessageHandler);
     push.onMessage(async (message) => {

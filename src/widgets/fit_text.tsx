@@ -4,36 +4,92 @@ import './fit_text.css';
 /** Below this the text would no longer be legible; it is cut there instead. */
 const SMALLEST_FONT_PX = 8;
 
+/** The boxes drawn now, and the width each was last fitted to. */
+const live = new Map<HTMLElement, number>();
+const pending = new Set<HTMLElement>();
+let batchQueued = false;
+let frame = 0;
+let resize: ResizeObserver | undefined;
+let fontsWatched = false;
+
+/**
+ * Fits every box waiting for it in one pass: all sizes are reset, then all
+ * measured, then all set. Measuring one box right after setting another
+ * would lay the whole page out once per box; a list of cards has dozens.
+ */
+function fitPending(): void {
+  const boxes = [...pending].filter((element) => element.isConnected && live.has(element));
+  pending.clear();
+  for (const element of boxes) element.style.fontSize = '';
+  const measured = boxes.map((element) => ({ element, available: element.clientWidth, needed: element.scrollWidth }));
+  const fitted = measured.map(({ element, available, needed }) => {
+    live.set(element, available);
+    if (available <= 0 || needed <= available) return undefined;
+    const natural = Number.parseFloat(getComputedStyle(element).fontSize);
+    if (!Number.isFinite(natural)) return undefined;
+    // Widths scale with the font size; the floor keeps rounding from leaving the last pixel out.
+    return Math.max(SMALLEST_FONT_PX, Math.floor(((natural * available) / needed) * 4) / 4);
+  });
+  measured.forEach(({ element }, index) => {
+    const size = fitted[index];
+    if (size !== undefined) element.style.fontSize = `${size}px`;
+  });
+}
+
+/** Before the coming paint: every box mounted by the same render joins the one pass. */
+function fitBeforePaint(element: HTMLElement): void {
+  pending.add(element);
+  if (batchQueued) return;
+  batchQueued = true;
+  queueMicrotask(() => {
+    batchQueued = false;
+    fitPending();
+  });
+}
+
+/** In the next frame: a resize seen while the page is being laid out must not change it again in that pass. */
+function fitNextFrame(element: HTMLElement): void {
+  pending.add(element);
+  if (frame !== 0 || typeof requestAnimationFrame !== 'function') return;
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    fitPending();
+  });
+}
+
+function watchFonts(): void {
+  if (fontsWatched || typeof document === 'undefined' || !document.fonts) return;
+  fontsWatched = true;
+  // A web font arriving after the first layout changes the text's width.
+  const refitAll = () => live.forEach((_width, element) => fitNextFrame(element));
+  void document.fonts.ready.then(refitAll);
+  document.fonts.addEventListener?.('loadingdone', refitAll);
+}
+
 /**
  * Makes the one-line text in `element` fit its box by lowering its font size
- * from the size its style gives it, never above that size. Returns a stop
- * function.
+ * from the size its style gives it, never above that size, before the next
+ * paint and again whenever the box changes width or a face arrives. Returns
+ * a stop function.
  */
 export function fitTextToWidth(element: HTMLElement): () => void {
-  let frame = 0;
-  const fit = () => {
-    element.style.fontSize = '';
-    const available = element.clientWidth;
-    const needed = element.scrollWidth;
-    if (available <= 0 || needed <= available) return;
-    const natural = Number.parseFloat(getComputedStyle(element).fontSize);
-    if (!Number.isFinite(natural)) return;
-    // Widths scale with the font size; the floor keeps rounding from leaving the last pixel out.
-    const fitted = Math.max(SMALLEST_FONT_PX, Math.floor(((natural * available) / needed) * 4) / 4);
-    element.style.fontSize = `${fitted}px`;
-  };
-  const schedule = () => {
-    cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(fit);
-  };
-  fit();
-  const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
-  resize?.observe(element);
-  // A web font arriving after the first layout changes the text's width.
-  void document.fonts?.ready.then(schedule);
+  live.set(element, -1);
+  fitBeforePaint(element);
+  if (typeof ResizeObserver !== 'undefined') {
+    resize ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const box = entry.target as HTMLElement;
+        // Shrinking the font changes the height only; the width it was fitted to is what counts.
+        if (live.has(box) && live.get(box) !== box.clientWidth) fitNextFrame(box);
+      }
+    });
+    resize.observe(element);
+  }
+  watchFonts();
   return () => {
-    cancelAnimationFrame(frame);
-    resize?.disconnect();
+    live.delete(element);
+    pending.delete(element);
+    resize?.unobserve(element);
   };
 }
 

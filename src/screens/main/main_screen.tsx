@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
-import { DESKTOP_MIN_WIDTH } from '../../responsive';
+import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
+import { useAfterMainContent } from '../../controllers/ui/firstDrawn';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';
@@ -54,10 +56,21 @@ export function MainScreen() {
   const { menu } = useHolders();
   const courier = useUserProvider().user;
   const labels = useToolkitLabels();
+  // The closed drawer's entries are drawn after the courier's list, or as soon as the drawer starts to open.
+  const afterList = useAfterMainContent();
+  const [opening, setOpening] = useState(false);
+  const desktop = useWidthClass() === 'desktop';
   return (
     <SplitPane when={`(min-width: ${DESKTOP_MIN_WIDTH}px)`} contentId={CONTENT_ID} className="main-split">
-      <Menu ref={(element) => menu.attach(element)} menuId={menu.menuId} contentId={CONTENT_ID} className="main-menu" aria-label={labels.drawerLabel}>
-        <SideMenu />
+      <Menu
+        ref={(element) => menu.attach(element)}
+        menuId={menu.menuId}
+        contentId={CONTENT_ID}
+        className="main-menu"
+        aria-label={labels.drawerLabel}
+        onWillOpen={() => setOpening(true)}
+      >
+        {(afterList || opening || desktop) && <SideMenu />}
       </Menu>
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../models/order';
 import { RecordReadError } from '../../models/read';
-import { orderMap } from '../../testing/builders';
+import { orderMap, productMap } from '../../testing/builders';
 import { OrdersController, REFRESH_INTERVAL_MS, type LoadOrders } from './orders.controller';
 
 const order = (id: number, status: number, latitude = 36.2) =>
@@ -222,5 +222,22 @@ describe('OrdersController', () => {
     expect(controller.markers).toBe(before);
     controller.addMarkers([]);
     expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
+  });
+
+  it('asks for the first receive card\'s pictures as the first list arrives, and not on refreshes', async () => {
+    const withPictures = (id: number, status: number, ...paths: (string | null)[]) =>
+      OrderModel.fromMap(orderMap({ id, status, products: paths.map((path) => productMap({ image_url: path })) }));
+    const list = [withPictures(5, 4, 'products/5.svg'), withPictures(6, 2, 'products/6a.svg', null, 'products/6b.svg'), withPictures(7, 1, 'products/7.svg')];
+    const preload = vi.fn();
+    const controller = new OrdersController('17', async () => list, 60_000, preload);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The delivery tab's order 5 comes first in the answer; the screen opens on the receive tab.
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(preload.mock.calls[0]?.[0]).toEqual([expect.stringMatching(/products\/6a\.svg$/), expect.stringMatching(/products\/6b\.svg$/)]);
+    controller.fetchOrders();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preload).toHaveBeenCalledTimes(1);
+    controller.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { OrderApi, type UnreadableOrder } from '../../api/order';
 import type { LocalizedText } from '../../models/area';
 import type { OrderModel } from '../../models/order';
 import { Observable } from '../../providers/observable';
+import { ordersForTab } from './status';
 
 export type OrdersFetch =
   | { readonly state: 'pending' }
@@ -78,6 +79,19 @@ function keepUnreadable(answer: ShownList, before: readonly OrderModel[] | undef
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
+/** Starts fetching pictures the screen is about to draw. */
+export type PreloadPictures = (urls: readonly string[]) => void;
+
+/** Asks the browser for the pictures now, with the priority of the first screen's largest ones. */
+const preloadInBrowser: PreloadPictures = (urls) => {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = url;
+  }
+};
+
 /** Statuses whose orders wait at the store and are shown on the map. */
 const waitingStatuses = new Set([1, 2, 3]);
 
@@ -113,6 +127,7 @@ export class OrdersController extends Observable {
     private readonly courierId: string,
     private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrderList(id),
     private readonly intervalMs = REFRESH_INTERVAL_MS,
+    private readonly preloadPictures: PreloadPictures = preloadInBrowser,
   ) {
     super();
   }
@@ -192,6 +207,13 @@ export class OrdersController extends Observable {
       }
     }
     if (result.state === 'done') {
+      // The first card's pictures are the largest thing of the first screen: asked for now, they
+      // load while the list is being drawn instead of after it. The screen opens on the receive tab.
+      if (this.last === undefined) {
+        const first = ordersForTab(result.orders, 'receive')[0];
+        const urls = first?.products.flatMap((product) => (product.image_url ? [product.image_url] : [])) ?? [];
+        if (urls.length > 0) this.preloadPictures(urls);
+      }
       const shown = { orders: keepUnreadable(result, this.last?.orders), unreadable: result.unreadable };
       this.fetch = { state: 'done', ...shown };
       this.last = shown;

@@ -1,3 +1,4 @@
+import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
@@ -274,6 +275,11 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // The first answer on screen (its list, or its error) lets the rest of the view be drawn.
+  const answered = controller.ordersFuture.state !== 'pending' || controller.previousOrders !== undefined;
+  useEffect(() => {
+    if (answered) markMainContentDrawn();
+  }, [answered]);
   // A change accepted after its details page was left still brings the list up to date.
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 

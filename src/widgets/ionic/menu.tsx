@@ -15,9 +15,17 @@ export function Menu({
   menuId,
   contentId,
   type = 'overlay',
+  onWillOpen,
   ...props
-}: ElementProps & { ref?: Ref<MenuElement>; menuId: string; contentId: string; type?: 'overlay' | 'reveal' | 'push' }) {
-  return useCustomElement<MenuElement>('ion-menu', { ...props, menuId, contentId, type }, {}, ref);
+}: ElementProps & {
+  ref?: Ref<MenuElement>;
+  menuId: string;
+  contentId: string;
+  type?: 'overlay' | 'reveal' | 'push';
+  /** The drawer starts to open (a tap or the swipe), before its animation. */
+  onWillOpen?: () => void;
+}) {
+  return useCustomElement<MenuElement>('ion-menu', { ...props, menuId, contentId, type }, { ionWillOpen: onWillOpen && (() => onWillOpen()) }, ref);
 }
 
 /** Shows the menu as a fixed pane beside the content while the media query matches. */

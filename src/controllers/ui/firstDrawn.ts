@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Start-up work the first screen does not draw with (the push registration,
+ * preloading the sign-in calls) waits for the first frame of the app: on a
+ * slow phone network every request started earlier shares the line with the
+ * first screen's own script and faces, and delays it.
+ */
+let settle: () => void = () => undefined;
+
+/** Settles once the first frame of the app has been painted. */
+export const firstDrawn: Promise<void> = new Promise((resolve) => {
+  settle = resolve;
+});
+
+/** Longest wait for a first frame that the browser does not report (a hidden page draws none). */
+const LONGEST_WAIT_MS = 3000;
+
+/**
+ * Called once the root has been given its first content. Settles when the
+ * browser reports the first contentful paint, or, where paints are not
+ * reported, once two frames have gone out; at the latest after a few
+ * seconds.
+ */
+export function markFirstDrawn(): void {
+  const done = () => settle();
+  setTimeout(done, LONGEST_WAIT_MS);
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+  }
+}
+
+/** Longest wait for the main view's first content before the parts drawn after it come anyway. */
+export const MAIN_CONTENT_LONGEST_WAIT_MS = 5000;
+
+let mainContentReached = false;
+let settleMainContent: () => void = () => undefined;
+const mainContent: Promise<void> = new Promise((resolve) => {
+  settleMainContent = () => {
+    mainContentReached = true;
+    resolve();
+  };
+});
+
+/**
+ * The main view's first content is the courier's list (or what stands in
+ * its place: its error, "No Orders"). The parts of the view that the
+ * courier does not need to start work (the map's drawing, the closed side
+ * menu's entries) are drawn once that list is on screen, so that on a slow
+ * phone they do not delay it; at the latest after a few seconds.
+ */
+export function whenMainContentDrawn(): Promise<void> {
+  if (typeof setTimeout === 'function') setTimeout(() => settleMainContent(), MAIN_CONTENT_LONGEST_WAIT_MS);
+  return mainContent;
+}
+
+/** For a start with nothing to wait for (component tests): the parts drawn after the first content come at once. */
+export function mainContentDrawnNow(): void {
+  settleMainContent();
+}
+
+/** Whether the parts drawn after the main view's first content may be drawn now; follows `whenMainContentDrawn`. */
+export function useAfterMainContent(): boolean {
+  const [ready, setReady] = useState(mainContentReached);
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    void whenMainContentDrawn().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** Called once the main view's first content has been committed; settles after the frame that shows it. */
+export function markMainContentDrawn(): void {
+  const done = () => settleMainContent();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+  else setTimeout(done, 0);
+}

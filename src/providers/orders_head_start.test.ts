@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../models/user';
+import { userMap } from '../testing/builders';
+import { testPlatform } from '../testing/platform';
+import { headStartOrders } from './orders_head_start';
+import { UserProvider } from './user';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A start with a stored courier 17 whose record is still on its way. */
+function startingSession() {
+  const record = deferred<UserModel | undefined>();
+  const { preferences } = testPlatform({ user: JSON.stringify({ id: 17 }) });
+  const user = new UserProvider(preferences, () => record.promise);
+  const prefetchCourierOrderList = vi.fn();
+  return { user, record, prefetchCourierOrderList, api: { OrderApi: { prefetchCourierOrderList } } };
+}
+
+describe('headStartOrders', () => {
+  it('asks for the list of the courier the record names, before the redraw the record causes', async () => {
+    const { user, record, prefetchCourierOrderList, api } = startingSession();
+    headStartOrders(user, async () => api);
+    // What the app's drawing hears of the record: by then the list must already be asked for.
+    const askedWhenDrawn: unknown[] = [];
+    user.subscribe(() => askedWhenDrawn.push(prefetchCourierOrderList.mock.calls.length));
+    await new Promise((done) => setTimeout(done, 0));
+    record.resolve(UserModel.fromMap(userMap({ id: 17 })));
+    await user.ready;
+    expect(prefetchCourierOrderList.mock.calls).toEqual([[17]]);
+    expect(askedWhenDrawn).toEqual([1]);
+  });
+
+  it('asks once the endpoint code has arrived, if the record came first', async () => {
+    const { user, record, prefetchCourierOrderList, api } = startingSession();
+    const code = deferred<typeof api>();
+    headStartOrders(user, () => code.promise);
+    record.resolve(UserModel.fromMap(userMap({ id: 17 })));
+    await user.ready;
+    expect(prefetchCourierOrderList).not.toHaveBeenCalled();
+    code.resolve(api);
+    await vi.waitFor(() => expect(prefetchCourierOrderList.mock.calls).toEqual([[17]]));
+  });
+
+  it.each<[string, (session: ReturnType<typeof startingSession>) => Promise<void>]>([
+    ['the record could not be had', async ({ record }) => record.reject(new Error('offline'))],
+    ['the backend knows no such courier', async ({ record }) => record.resolve(undefined)],
+    [
+      'the courier signed out meanwhile',
+      async ({ user, record }) => {
+        await user.removeUser();
+        record.resolve(UserModel.fromMap(userMap({ id: 17 })));
+      },
+    ],
+  ])('asks for nothing when %s', async (_case, settle) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const session = startingSession();
+    headStartOrders(session.user, async () => session.api);
+    await new Promise((done) => setTimeout(done, 0));
+    await settle(session);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(session.prefetchCourierOrderList).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+});

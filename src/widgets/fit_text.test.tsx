@@ -1,0 +1,74 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FitText } from './fit_text';
+
+/**
+ * Boxes with given widths that log every size write and measurement, since
+ * the page has no layout here: a measurement after a write is what would
+ * make the browser lay the page out again.
+ */
+function measuredBoxes(boxes: Record<string, { available: number; needed: number }>) {
+  const log: string[] = [];
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+  const box = (element: HTMLElement) => boxes[element.dataset.box ?? ''];
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      if (box(this)) log.push(`measure ${this.dataset.box}`);
+      return box(this)?.available ?? 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'scrollWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return box(this)?.needed ?? 0;
+    },
+  });
+  const restore = () => {
+    if (original) Object.defineProperty(HTMLElement.prototype, 'clientWidth', original);
+    delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
+  };
+  return { log, restore };
+}
+
+describe('FitText', () => {
+  it('fits all boxes of one drawing in one pass, each to its own width, and leaves fitting text alone', async () => {
+    const { log, restore } = measuredBoxes({
+      a: { available: 100, needed: 200 },
+      b: { available: 100, needed: 100 },
+      c: { available: 60, needed: 80 },
+    });
+    try {
+      const { container } = render(
+        <div style={{ fontSize: '16px' }}>
+          {['a', 'b', 'c'].map((name) => (
+            <FitText key={name} data-box={name}>
+              {`text ${name}`}
+            </FitText>
+          ))}
+        </div>,
+      );
+      const spans = [...container.querySelectorAll<HTMLElement>('[data-box]')];
+      for (const span of spans) {
+        let size = span.style.fontSize;
+        Object.defineProperty(span.style, 'fontSize', {
+          configurable: true,
+          get: () => size,
+          set: (value: string) => {
+            log.push(`set ${span.dataset.box}=${value}`);
+            size = value;
+          },
+        });
+      }
+      await new Promise((done) => setTimeout(done, 0));
+      expect(spans.map((span) => span.style.fontSize)).toEqual(['8px', '', '12px']);
+      // No measurement after a size has been set: the page is laid out once for the three boxes.
+      const lastMeasure = log.findLastIndex((entry) => entry.startsWith('measure'));
+      const firstSize = log.findIndex((entry) => entry.startsWith('set') && !entry.endsWith('='));
+      expect(log.filter((entry) => entry.startsWith('measure'))).toHaveLength(3);
+      expect(firstSize).toBeGreaterThan(lastMeasure);
+    } finally {
+      restore();
+    }
+  });
+});
