@@ -35,7 +35,12 @@ async function main(): Promise<void> {
 
   const holders = createHolders(platform);
   void holders.auth.ready.then(() => {
-    if (holders.auth.authState === AuthState.signedIn) headStartOrders(holders.user, () => import('./api/order'));
+    if (holders.auth.authState !== AuthState.signedIn) return;
+    headStartOrders(
+      holders.user,
+      () => import('./api/order'),
+      (list) => void import('./screens/order/orders.controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
+    );
   });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);
   // Local reads only: waiting for them avoids drawing the login view for an

@@ -99,8 +99,10 @@ export const OrderApi = {
    * `handleGetCourierOrderList` for the same courier takes this answer instead
    * of asking again, if it comes within `EARLY_LIST_MAX_AGE_MS` of this call;
    * a request that failed by then is asked again. Only one request takes it.
+   * The returned answer is for looking ahead only (its pictures); a failure
+   * is the taker's to report.
    */
-  prefetchCourierOrderList(courierId: string | number): void {
+  prefetchCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
     const early: EarlyList = {
       courierId: String(courierId),
       askedAt: Date.now(),
@@ -112,6 +114,7 @@ export const OrderApi = {
       early.failed = true;
     });
     earlyList = early;
+    return early.answer;
   },
 
   /** The courier takes the order over. */

@@ -20,14 +20,16 @@ function startingSession() {
   const record = deferred<UserModel | undefined>();
   const { preferences } = testPlatform({ user: JSON.stringify({ id: 17 }) });
   const user = new UserProvider(preferences, () => record.promise);
-  const prefetchCourierOrderList = vi.fn();
-  return { user, record, prefetchCourierOrderList, api: { OrderApi: { prefetchCourierOrderList } } };
+  const list = { orders: [], unreadable: [] };
+  const prefetchCourierOrderList = vi.fn(async () => list);
+  return { user, record, list, prefetchCourierOrderList, api: { OrderApi: { prefetchCourierOrderList } } };
 }
 
 describe('headStartOrders', () => {
   it('asks for the list of the courier the record names, before the redraw the record causes', async () => {
-    const { user, record, prefetchCourierOrderList, api } = startingSession();
-    headStartOrders(user, async () => api);
+    const { user, record, list, prefetchCourierOrderList, api } = startingSession();
+    const onList = vi.fn();
+    headStartOrders(user, async () => api, onList);
     // What the app's drawing hears of the record: by then the list must already be asked for.
     const askedWhenDrawn: unknown[] = [];
     user.subscribe(() => askedWhenDrawn.push(prefetchCourierOrderList.mock.calls.length));
@@ -36,6 +38,7 @@ describe('headStartOrders', () => {
     await user.ready;
     expect(prefetchCourierOrderList.mock.calls).toEqual([[17]]);
     expect(askedWhenDrawn).toEqual([1]);
+    await vi.waitFor(() => expect(onList).toHaveBeenCalledWith(list));
   });
 
   it('asks once the endpoint code has arrived, if the record came first', async () => {

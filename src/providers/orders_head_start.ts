@@ -1,4 +1,4 @@
-import type { OrderApi } from '../api/order';
+import type { CourierOrderList, OrderApi } from '../api/order';
 import type { UserProvider } from './user';
 
 type ListAhead = Pick<typeof OrderApi, 'prefetchCourierOrderList'>;
@@ -14,9 +14,15 @@ type ListAhead = Pick<typeof OrderApi, 'prefetchCourierOrderList'>;
  *
  * Call before the app is drawn: the list goes out from the holder's own
  * change, ahead of the redraw. `loadApi` starts loading the endpoint code at
- * once, so that it is there when the record arrives.
+ * once, so that it is there when the record arrives. `onList` hears of the
+ * list when it has been read (not of a failure: the screen's own request
+ * reports that).
  */
-export function headStartOrders(user: UserProvider, loadApi: () => Promise<{ OrderApi: ListAhead }>): void {
+export function headStartOrders(
+  user: UserProvider,
+  loadApi: () => Promise<{ OrderApi: ListAhead }>,
+  onList: (list: CourierOrderList) => void = () => undefined,
+): void {
   if (!user.isLoading) return;
   const session = user.session;
   let api: ListAhead | undefined;
@@ -30,7 +36,8 @@ export function headStartOrders(user: UserProvider, loadApi: () => Promise<{ Ord
     unsubscribe();
     const id = user.user?.id;
     if (id === undefined || !user.isCurrentSession(session)) return;
-    if (api) api.prefetchCourierOrderList(id);
-    else loaded.then((ready) => ready.prefetchCourierOrderList(id)).catch(() => undefined);
+    const ask = (ready: ListAhead) => ready.prefetchCourierOrderList(id).then(onList, () => undefined);
+    if (api) void ask(api);
+    else loaded.then(ask).catch(() => undefined);
   });
 }

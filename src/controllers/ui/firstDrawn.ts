@@ -82,9 +82,26 @@ export function useAfterMainContent(): boolean {
   return ready;
 }
 
-/** Called once the main view's first content has been committed; settles after the frame that shows it. */
+/** Longest wait for the first screen's largest pictures once its content is committed. */
+const PICTURES_LONGEST_WAIT_MS = 2000;
+
+function afterNextFrame(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}
+
+/**
+ * Called once the main view's first content has been committed. Settles
+ * after the frame that shows it, and once the pictures marked as the first
+ * screen's largest (fetched with high priority) are shown or have failed,
+ * at the latest a couple of seconds later: what is drawn after the list
+ * must not hold those pictures up either.
+ */
 export function markMainContentDrawn(): void {
-  const done = () => settleMainContent();
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
-  else setTimeout(done, 0);
+  afterNextFrame(() => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete);
+    const shown = Promise.allSettled(pictures.map((picture) => picture.decode()));
+    const cap = new Promise((done) => setTimeout(done, PICTURES_LONGEST_WAIT_MS));
+    void Promise.race([shown, cap]).then(() => afterNextFrame(() => settleMainContent()));
+  });
 }

@@ -79,6 +79,9 @@ function keepUnreadable(answer: ShownList, before: readonly OrderModel[] | undef
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
+/** One empty list, so that an unchanged state reads as the same value to the screen's memo. */
+const NONE_UNREADABLE: readonly UnreadableOrder[] = [];
+
 /** Starts fetching pictures the screen is about to draw. */
 export type PreloadPictures = (urls: readonly string[]) => void;
 
@@ -91,6 +94,18 @@ const preloadInBrowser: PreloadPictures = (urls) => {
     picture.src = url;
   }
 };
+
+/**
+ * The pictures of the card the orders screen opens with (the first of the
+ * receive tab), the largest thing on the first screen: asked for as soon as
+ * a first list is known, they load while the list is being drawn instead of
+ * after it.
+ */
+export function preloadFirstCardPictures(orders: readonly OrderModel[], preload: PreloadPictures = preloadInBrowser): void {
+  const first = ordersForTab(orders, 'receive')[0];
+  const urls = first?.products.flatMap((product) => (product.image_url ? [product.image_url] : [])) ?? [];
+  if (urls.length > 0) preload(urls);
+}
 
 /** Statuses whose orders wait at the store and are shown on the map. */
 const waitingStatuses = new Set([1, 2, 3]);
@@ -144,7 +159,7 @@ export class OrdersController extends Observable {
   /** The orders of the list shown that could not be read. */
   get unreadableOrders(): readonly UnreadableOrder[] {
     if (this.fetch.state === 'done') return this.fetch.unreadable;
-    return this.last?.unreadable ?? [];
+    return this.last?.unreadable ?? NONE_UNREADABLE;
   }
 
   /** True while a fetch runs with a list already on screen. */
@@ -207,13 +222,7 @@ export class OrdersController extends Observable {
       }
     }
     if (result.state === 'done') {
-      // The first card's pictures are the largest thing of the first screen: asked for now, they
-      // load while the list is being drawn instead of after it. The screen opens on the receive tab.
-      if (this.last === undefined) {
-        const first = ordersForTab(result.orders, 'receive')[0];
-        const urls = first?.products.flatMap((product) => (product.image_url ? [product.image_url] : [])) ?? [];
-        if (urls.length > 0) this.preloadPictures(urls);
-      }
+      if (this.last === undefined) preloadFirstCardPictures(result.orders, this.preloadPictures);
       const shown = { orders: keepUnreadable(result, this.last?.orders), unreadable: result.unreadable };
       this.fetch = { state: 'done', ...shown };
       this.last = shown;
