@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -106,6 +109,48 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
 }
 
 /** The faces of the login screen's field text and title, by its language. */
+/** What the web server can send compressed; fonts and pictures other than SVG are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const SMALLEST_COMPRESSED = 1024;
+
+/**
+ * Writes a brotli (at its highest quality) and a gzip copy next to each
+ * built script, sheet and page, for a server that sends them as they are
+ * (the demo server does) instead of compressing every answer afresh: the
+ * entry script comes out about a tenth smaller than at the quality a server
+ * can afford per answer, and is sent without the time that costs. The
+ * Android copy of the build drops them again (scripts/android/sync.mjs).
+ */
+export function precompressAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(fileName)) continue;
+        const path = join(outDir, fileName);
+        const body = readFileSync(path);
+        if (body.length < SMALLEST_COMPRESSED) continue;
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 export const loginFonts = {
   en: [/zain-latin-(400|900)-normal-[^/]*\.woff2$/],
   // Arabic-script screens use the Latin faces too: spaces and digits are in their range.
@@ -113,7 +158,7 @@ export const loginFonts = {
 };
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(loginFonts), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
+  plugins: [react(), preloadFonts(loginFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -1,5 +1,5 @@
 import { setupIonic } from './widgets/ionic/basic';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
 import { startBackButton } from './controllers/ui/backButton';
@@ -49,13 +49,18 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <AppProvider holders={holders}>
-        <App />
-      </AppProvider>
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // Built in slices the browser can interrupt rather than in one block, which on a cheap
+  // phone holds every tap and frame until the whole first screen is done.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <AppProvider holders={holders}>
+          <App />
+        </AppProvider>
+      </StrictMode>,
+    );
+  });
   markFirstDrawn();
   if (holders.auth.authState === AuthState.signedIn) {
     // While the courier's record is on its way, not inside the first drawing of the orders.

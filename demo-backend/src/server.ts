@@ -138,9 +138,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       root,
       prefix: '/',
       wildcard: true,
+      // The build's own brotli and gzip copies (see precompressAssets in vite.config.ts) go out as they are.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, file) => {
-        response.setHeader('cache-control', appFileCacheControl(relative(root, file).split(sep).join('/')));
+        // A compressed copy is cached as the file it stands for.
+        const path = relative(root, file).split(sep).join('/').replace(/\.(br|gz)$/, '');
+        response.setHeader('cache-control', appFileCacheControl(path));
+        // Whether the answer was compressed, and how, depends on what the client accepts.
+        response.setHeader('vary', 'accept-encoding');
       },
     });
   } else {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appFileCacheControl, BUILD_HINT } from '../src/server';
 import { json, list, object, testServer } from './support';
@@ -14,6 +14,11 @@ const bundle = `export const texts = ${JSON.stringify(Array.from({ length: 400 }
 mkdirSync(join(appDir, 'assets/icons'), { recursive: true });
 writeFileSync(join(appDir, 'assets/index-CmnI29xU.js'), bundle);
 writeFileSync(join(appDir, 'assets/icons/menu.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+// A build's own compressed copies, told apart from what the server would make of the file.
+const prebuilt = `export const prebuilt = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `copy ${i}`))};\n`;
+writeFileSync(join(appDir, 'assets/main-Bq7xW2pK.js'), prebuilt);
+writeFileSync(join(appDir, 'assets/main-Bq7xW2pK.js.br'), brotliCompressSync(`${prebuilt}// br`));
+writeFileSync(join(appDir, 'assets/main-Bq7xW2pK.js.gz'), gzipSync(`${prebuilt}// gz`));
 const app = testServer({ appDir });
 const bare = testServer();
 afterAll(async () => {
@@ -67,6 +72,21 @@ describe('compression and caching', () => {
       expect(packed.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2);
       expect(decode(packed.rawPayload).toString('utf8'), url).toBe(plain.body);
     }
+  });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ] as const)('sends the build\'s own %s copy of a file as it is, cached as the file', async (encoding, decode) => {
+    const url = '/assets/main-Bq7xW2pK.js';
+    const packed = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers['content-type']).toMatch(/javascript/);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.headers['cache-control']).toBe(appFileCacheControl('assets/main-Bq7xW2pK.js'));
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(`${prebuilt}// ${encoding === 'br' ? 'br' : 'gz'}`);
+    const plain = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.body).toBe(prebuilt);
   });
 
   it('prefers brotli and sends plain answers to a client that accepts no encoding', async () => {

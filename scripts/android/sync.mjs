@@ -5,7 +5,7 @@
 // rewrites a committed file (the committed project is then out of date).
 /* global console, process */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staleResources } from './resources.mjs';
@@ -57,6 +57,20 @@ export function unexpectedWarnings(output) {
   return problems;
 }
 
+/** Removes the .br and .gz copies the web build writes beside its files; returns how many. */
+export function dropCompressedCopies(dir) {
+  let removed = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) removed += dropCompressedCopies(path);
+    else if (/\.(br|gz)$/.test(entry.name) && existsSync(path.replace(/\.(br|gz)$/, ''))) {
+      rmSync(path);
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
 function main() {
   if (!existsSync(join(ROOT, 'dist/index.html'))) fail('dist/index.html is missing: run `npm run build` (or build:demo) first');
   const before = new Map(COMMITTED_OUTPUTS.map((path) => [path, readFileSync(join(ROOT, path), 'utf8')]));
@@ -75,6 +89,9 @@ function main() {
   if (warnings.length > 0) fail(`the sync reported:\n${warnings.join('\n')}`);
 
   if (!existsSync(join(ROOT, ASSETS, 'public/index.html'))) fail('the web build was not copied into the Android assets');
+  // The web build's compressed copies are for web servers; the app reads its files from the package.
+  const copies = dropCompressedCopies(join(ROOT, ASSETS, 'public'));
+  if (copies > 0) console.log(`android sync: left out ${copies} compressed copies meant for web servers`);
   const synced = JSON.parse(readFileSync(join(ROOT, ASSETS, 'capacitor.plugins.json'), 'utf8')).map((plugin) => plugin.pkg);
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const expected = Object.keys(pkg.dependencies).filter((name) => existsSync(join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml')));
