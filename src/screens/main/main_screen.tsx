@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
@@ -54,7 +54,9 @@ function WaitingForUser() {
 
 export function MainScreen() {
   const { menu } = useHolders();
-  const courier = useUserProvider().user;
+  // The courier's screen is built in slices the browser can interrupt (taps, frames) rather
+  // than in one block, long on a cheap phone; the spinner stays until it is ready.
+  const courier = useDeferredValue(useUserProvider().user);
   const labels = useToolkitLabels();
   // The closed drawer's entries are drawn after the courier's list, or as soon as the drawer starts to open.
   const afterList = useAfterMainContent();

@@ -2,7 +2,7 @@ import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
@@ -275,6 +275,14 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // A new answer's cards are built in slices the browser can interrupt, as the screen itself is.
+  const { ordersFuture, previousOrders, unreadableOrders, refreshing } = controller;
+  const list = useDeferredValue(
+    useMemo(
+      () => ({ fetch: ordersFuture, previous: previousOrders, unreadable: unreadableOrders, refreshing }),
+      [ordersFuture, previousOrders, unreadableOrders, refreshing],
+    ),
+  );
   // The first answer on screen (its list, or its error) lets the rest of the view be drawn.
   const answered = controller.ordersFuture.state !== 'pending' || controller.previousOrders !== undefined;
   useEffect(() => {
@@ -336,10 +344,10 @@ export function OrdersScreen({ user }: { user: UserModel }) {
           }}
         />
         <TabContent
-          fetch={controller.ordersFuture}
-          previous={controller.previousOrders}
-          unreadable={controller.unreadableOrders}
-          refreshing={controller.refreshing}
+          fetch={list.fetch}
+          previous={list.previous}
+          unreadable={list.unreadable}
+          refreshing={list.refreshing}
           tab={tab}
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}
