@@ -16,16 +16,19 @@ export const ionicTreeShake = {
   ],
 };
 
+/** Face name patterns by language code ("*" for any other). */
+export type FacesByLanguage = Readonly<Record<string, readonly RegExp[]>>;
+
 /**
  * The first screen's text waits for its faces, so they are asked for while
- * the script is still on its way; but only the faces of the language the
- * screen will be drawn in (the stored one, Arabic when none is stored):
- * on a slow phone network every face that is not needed delays the script
- * by a few hundred milliseconds. Faces for the other script still load on
- * first use of a character of it (the font rules' unicode ranges).
- * `faces` maps a language code ("*" for any other) to name patterns.
+ * the script is still on its way; but only the faces of the screen that
+ * will be drawn (the login screen, or the orders screen for a stored
+ * signed-in session) in the language it will be drawn in (the stored one,
+ * Arabic when none is stored): on a slow phone network every face that is
+ * not needed delays the script by a few hundred milliseconds. Any other
+ * face still loads on first use (the font rules' unicode ranges).
  */
-export function preloadFonts(faces: Readonly<Record<string, readonly RegExp[]>>): Plugin {
+export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly signedIn: FacesByLanguage }): Plugin {
   return {
     name: 'preload-fonts',
     apply: 'build',
@@ -33,18 +36,21 @@ export function preloadFonts(faces: Readonly<Record<string, readonly RegExp[]>>)
       order: 'post',
       handler(_html, context) {
         const files = Object.keys(context.bundle ?? {});
-        const byLanguage = Object.fromEntries(
-          Object.entries(faces).map(([code, patterns]) => [
-            code,
-            files.filter((file) => patterns.some((pattern) => pattern.test(file))).map((file) => `/${file}`),
-          ]),
-        );
+        const resolve = (byLanguage: FacesByLanguage) =>
+          Object.fromEntries(
+            Object.entries(byLanguage).map(([code, patterns]) => [
+              code,
+              files.filter((file) => patterns.some((pattern) => pattern.test(file))).map((file) => `/${file}`),
+            ]),
+          );
+        const table = { login: resolve(faces.login), signedIn: resolve(faces.signedIn) };
         return [
           {
             tag: 'script',
             children:
-              `try{const faces=${JSON.stringify(byLanguage)};let code=null;try{code=localStorage.getItem('courier.LanguageCode')}catch(e){}` +
-              `for(const href of faces[code]||faces['*']){const link=document.createElement('link');link.rel='preload';link.as='font';` +
+              `try{const faces=${JSON.stringify(table)};let code=null,screen=faces.login;try{code=localStorage.getItem('courier.LanguageCode');` +
+              `if(localStorage.getItem('courier.authState')==='AuthState.signedIn')screen=faces.signedIn}catch(e){}` +
+              `for(const href of screen[code]||screen['*']){const link=document.createElement('link');link.rel='preload';link.as='font';` +
               `link.type='font/woff2';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}catch(e){}`,
             injectTo: 'head' as const,
           },
@@ -108,7 +114,6 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
   };
 }
 
-/** The faces of the login screen's field text and title, by its language. */
 /** What the web server can send compressed; fonts and pictures other than SVG are compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 /** Below this a compressed copy saves less than its headers cost. */
@@ -123,14 +128,11 @@ const SMALLEST_COMPRESSED = 1024;
  * Android copy of the build drops them again (scripts/android/sync.mjs).
  */
 export function precompressAssets(): Plugin {
-  let outDir = 'dist';
   return {
     name: 'precompress-assets',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
       for (const fileName of Object.keys(bundle)) {
         if (!COMPRESSIBLE.test(fileName)) continue;
         const path = join(outDir, fileName);
@@ -151,14 +153,25 @@ export function precompressAssets(): Plugin {
   };
 }
 
-export const loginFonts = {
-  en: [/zain-latin-(400|900)-normal-[^/]*\.woff2$/],
-  // Arabic-script screens use the Latin faces too: spaces and digits are in their range.
-  '*': [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
+/**
+ * The faces each first screen draws with, by its language: the login
+ * screen's fields and title (400, 900), the orders screen's texts and bold
+ * titles (400, 700). Arabic-script screens use the Latin faces too: spaces
+ * and digits are in their range.
+ */
+export const firstScreenFonts = {
+  login: {
+    en: [/zain-latin-(400|900)-normal-[^/]*\.woff2$/],
+    '*': [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
+  },
+  signedIn: {
+    en: [/zain-latin-(400|700)-normal-[^/]*\.woff2$/],
+    '*': [/zain-(arabic|latin)-(400|700)-normal-[^/]*\.woff2$/],
+  },
 };
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(loginFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
+  plugins: [react(), preloadFonts(firstScreenFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
   build: {
     target: 'es2022',
     rolldownOptions: {
