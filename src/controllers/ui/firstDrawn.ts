@@ -85,6 +85,14 @@ export function useAfterMainContent(): boolean {
 /** Longest wait for the first screen's largest pictures once its content is committed. */
 const PICTURES_LONGEST_WAIT_MS = 2000;
 
+/** Longest wait for an idle moment. */
+const IDLE_LONGEST_WAIT_MS = 500;
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: IDLE_LONGEST_WAIT_MS });
+  else setTimeout(then, 0);
+}
+
 function afterNextFrame(then: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
   else setTimeout(then, 0);
@@ -102,6 +110,7 @@ export function markMainContentDrawn(): void {
     const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete);
     const shown = Promise.allSettled(pictures.map((picture) => picture.decode()));
     const cap = new Promise((done) => setTimeout(done, PICTURES_LONGEST_WAIT_MS));
-    void Promise.race([shown, cap]).then(() => afterNextFrame(() => settleMainContent()));
+    // After the frame that shows them, once the page is idle: that frame's painting is done by then.
+    void Promise.race([shown, cap]).then(() => afterNextFrame(() => whenIdle(() => settleMainContent())));
   });
 }

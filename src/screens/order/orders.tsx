@@ -283,8 +283,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
       [ordersFuture, previousOrders, unreadableOrders, refreshing],
     ),
   );
-  // The first answer on screen (its list, or its error) lets the rest of the view be drawn.
-  const answered = controller.ordersFuture.state !== 'pending' || controller.previousOrders !== undefined;
+  // The first answer on screen (its cards, or its error; the slices above have been drawn) lets the rest of the view be drawn.
+  const answered = list.fetch.state !== 'pending' || list.previous !== undefined;
   useEffect(() => {
     if (answered) markMainContentDrawn();
   }, [answered]);
