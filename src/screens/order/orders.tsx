@@ -275,18 +275,23 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  // A new answer's cards are built in slices the browser can interrupt, as the screen itself is.
+  // The first answer's cards are built in slices the browser can interrupt, as the screen itself
+  // is. Once they are on screen every later state (a refresh's spinner, its answer) shows at once
+  // and in order: a deferred value would skip the states in between.
   const { ordersFuture, previousOrders, unreadableOrders, refreshing } = controller;
-  const list = useDeferredValue(
-    useMemo(
-      () => ({ fetch: ordersFuture, previous: previousOrders, unreadable: unreadableOrders, refreshing }),
-      [ordersFuture, previousOrders, unreadableOrders, refreshing],
-    ),
+  const current = useMemo(
+    () => ({ fetch: ordersFuture, previous: previousOrders, unreadable: unreadableOrders, refreshing }),
+    [ordersFuture, previousOrders, unreadableOrders, refreshing],
   );
-  // The first answer on screen (its cards, or its error; the slices above have been drawn) lets the rest of the view be drawn.
+  const [firstAnswerShown, setFirstAnswerShown] = useState(false);
+  const deferred = useDeferredValue(firstAnswerShown ? undefined : current);
+  const list = firstAnswerShown ? current : (deferred ?? current);
+  // The first answer on screen (its cards, or its error) lets the rest of the view be drawn.
   const answered = list.fetch.state !== 'pending' || list.previous !== undefined;
   useEffect(() => {
-    if (answered) markMainContentDrawn();
+    if (!answered) return;
+    setFirstAnswerShown(true);
+    markMainContentDrawn();
   }, [answered]);
   // A change accepted after its details page was left still brings the list up to date.
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
