@@ -87,34 +87,35 @@ async function pull(page, cdp) {
 }
 
 /**
- * One refresh: pull, then wait until the list of the new answer is drawn
- * (a refresh shows the spinner, so the list drawn afterwards is a new
- * element) and the refresher has closed. A pull the gesture did not take is
- * tried again.
+ * One refresh: pull, then wait for the answer of the list request it
+ * starts, for the refreshed list to be drawn (the "refreshing" line gone,
+ * the cards there) and for the refresher to have closed. A refresh keeps
+ * the list on screen, so the answer is what tells that one happened. A pull
+ * the gesture did not take is tried again.
  * @param {import('playwright-core').Page} page
  * @param {import('playwright-core').CDPSession} cdp
  * @param {number} timeoutMs
  */
 async function refresh(page, cdp, timeoutMs) {
-  await page.evaluate(() => document.querySelector('[data-testid=orders-list]')?.setAttribute('data-bench-seen', ''));
   for (let attempt = 1; ; attempt += 1) {
+    const answered = page.waitForResponse((response) => /\/api\/orders\/courier\/[^/?]+$/.test(new URL(response.url()).pathname), {
+      timeout: timeoutMs,
+    });
     await pull(page, cdp);
     try {
+      await answered;
       await page.waitForFunction(
-        (selector) => {
-          const list = document.querySelector('[data-testid=orders-list]');
-          return (
-            list !== null &&
-            !list.hasAttribute('data-bench-seen') &&
-            document.querySelector(selector) !== null &&
-            document.querySelector('ion-refresher.refresher-active') === null
-          );
-        },
+        (selector) =>
+          document.querySelector('[data-testid=orders-list]') !== null &&
+          document.querySelector('[data-testid=orders-refreshing]') === null &&
+          document.querySelector(selector) !== null &&
+          document.querySelector('ion-refresher.refresher-active') === null,
         CARD_SELECTOR,
         { timeout: timeoutMs },
       );
       return attempt;
     } catch (error) {
+      answered.catch(() => undefined);
       if (attempt >= ATTEMPTS) throw new Error(`no refreshed list after ${ATTEMPTS} pulls`, { cause: error });
     }
   }
