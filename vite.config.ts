@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -114,6 +115,9 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
 /** What the web server can send compressed; fonts and pictures other than SVG are compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 /** Below this a compressed copy saves less than its headers cost. */
@@ -131,24 +135,28 @@ export function precompressAssets(): Plugin {
   return {
     name: 'precompress-assets',
     apply: 'build',
-    writeBundle(options, bundle) {
+    async writeBundle(options, bundle) {
       const outDir = options.dir ?? 'dist';
-      for (const fileName of Object.keys(bundle)) {
-        if (!COMPRESSIBLE.test(fileName)) continue;
-        const path = join(outDir, fileName);
-        const body = readFileSync(path);
-        if (body.length < SMALLEST_COMPRESSED) continue;
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(body, {
-            params: {
-              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-        );
-        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-      }
+      const files = Object.keys(bundle)
+        .filter((fileName) => COMPRESSIBLE.test(fileName))
+        .map((fileName) => join(outDir, fileName));
+      // In parallel on the thread pool: at its highest quality brotli takes about a second for the entry alone.
+      await Promise.all(
+        files.map(async (path) => {
+          const body = await readFile(path);
+          if (body.length < SMALLEST_COMPRESSED) return;
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gzip(body, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)]);
+        }),
+      );
     },
   };
 }
