@@ -2,6 +2,7 @@
 // refresh, each waited for until the new answer is drawn, with the heap and
 // the DOM counted after a full collection before and after.
 /* global document -- inside the page */
+/* global URL -- a Node global */
 import { CARD_SELECTOR, withSignedInPage } from '../lib/app-page.mjs';
 import { backendModules, benchCourier, seededDataFile, seedOpenOrders, startBackend } from '../lib/demo-backend.mjs';
 import { fixed } from '../lib/stats.mjs';
