@@ -334,8 +334,26 @@ interface Finding {
   detail: string;
 }
 
+/**
+ * Lets the fades and slides under way end (at most a second; spinners run for good), so that
+ * colours are read as they settle and not half-way through a page's fade-in on a busy machine.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // The toolkit animates its pages and dialogs inside shadow trees, which the document's own list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    const running = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    return Promise.race([Promise.all(running), new Promise((done) => setTimeout(done, 1000))]);
+  });
+}
+
 /** Serious and critical violations on the page as it stands, less the known colour pairs. */
 async function findings(page: Page, screen: string): Promise<Finding[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const found: Finding[] = [];
   for (const violation of results.violations) {
