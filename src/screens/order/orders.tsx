@@ -283,14 +283,15 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     () => ({ fetch: ordersFuture, previous: previousOrders, unreadable: unreadableOrders, refreshing }),
     [ordersFuture, previousOrders, unreadableOrders, refreshing],
   );
-  const [firstAnswerShown, setFirstAnswerShown] = useState(false);
-  const deferred = useDeferredValue(firstAnswerShown ? undefined : current);
-  const list = firstAnswerShown ? current : (deferred ?? current);
+  // Known from the first answer's commit on, without drawing the screen again for it.
+  const firstAnswerShown = useRef(false);
+  const deferred = useDeferredValue(firstAnswerShown.current ? undefined : current);
+  const list = firstAnswerShown.current ? current : (deferred ?? current);
   // The first answer on screen (its cards, or its error) lets the rest of the view be drawn.
   const answered = list.fetch.state !== 'pending' || list.previous !== undefined;
   useEffect(() => {
     if (!answered) return;
-    setFirstAnswerShown(true);
+    firstAnswerShown.current = true;
     markMainContentDrawn();
   }, [answered]);
   // A change accepted after its details page was left still brings the list up to date.
