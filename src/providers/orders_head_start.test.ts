@@ -4,16 +4,7 @@ import { userMap } from '../testing/builders';
 import { testPlatform } from '../testing/platform';
 import { headStartOrders } from './orders_head_start';
 import { UserProvider } from './user';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 /** A start with a stored courier 17 whose record is still on its way. */
 function startingSession() {

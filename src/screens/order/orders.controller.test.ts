@@ -3,19 +3,10 @@ import { OrderModel } from '../../models/order';
 import { RecordReadError } from '../../models/read';
 import { orderMap, productMap } from '../../testing/builders';
 import { OrdersController, REFRESH_INTERVAL_MS, type LoadOrders } from './orders.controller';
+import { deferred } from '../../testing/deferred';
 
 const order = (id: number, status: number, latitude = 36.2) =>
   OrderModel.fromMap(orderMap({ id, status, latitude: String(latitude) }));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('OrdersController', () => {
   beforeEach(() => vi.useFakeTimers());

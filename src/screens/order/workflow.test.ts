@@ -7,23 +7,13 @@ import type { PushOutcome } from '../../services/push_notification';
 import { orderMap, userMap } from '../../testing/builders';
 import { OrderChanges } from './order_changes';
 import { pushFailureText, tapStatusControl, takeOver, updateStatus, type WorkflowServices } from './workflow';
+import { deferred } from '../../testing/deferred';
 
 const order = (overrides: Record<string, unknown> = {}) => OrderModel.fromMap(orderMap({ id: 512, user_id: 33, ...overrides }));
 const customer = (overrides: Record<string, unknown> = {}) =>
   UserModel.fromMap(userMap({ id: 33, language_code: 'ar', device_tokens: ['a', 'b'], device_token: 'a', ...overrides }));
 
 const refusal = (message: string) => Object.assign(new Error(message), { toString: () => `Exception: ${message}` });
-
-/** A promise settled from outside, for answers that take their time. */
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
