@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { renderWithHolders } from '../../testing/render';
@@ -39,5 +39,28 @@ describe('SnackbarHost', () => {
     expect([...status.querySelectorAll('[dir]')].map((part) => [part.textContent, part.getAttribute('dir')])).toEqual(
       parts.map((part) => [part, 'auto']),
     );
+  });
+
+  it.each([
+    ['a tap', (slot: HTMLElement) => fireEvent.click(slot)],
+    ['Enter', (slot: HTMLElement) => fireEvent.keyDown(slot, { key: 'Enter' })],
+    ['Space', (slot: HTMLElement) => fireEvent.keyDown(slot, { key: ' ' })],
+  ])('is a control named by its text that %s puts away', async (_case, dismissBy) => {
+    const host = new MessageHost();
+    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ar' } });
+    act(() => void host.show('plain', 'Order Copied', { replace: true }));
+    const slot = screen.getByRole('button', { name: 'Order Copied' });
+    expect(slot).toHaveAttribute('tabindex', '0');
+    expect(slot).toHaveAttribute('aria-description', 'رفض');
+    act(() => dismissBy(slot));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('leaves the message up for other keys', async () => {
+    const host = new MessageHost();
+    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'en' } });
+    act(() => void host.show('plain', 'Order Copied', { replace: true }));
+    act(() => void fireEvent.keyDown(screen.getByRole('button', { name: 'Order Copied' }), { key: 'Tab' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Order Copied');
   });
 });

@@ -1,7 +1,7 @@
 import { IonIcon } from '../../widgets/ionic/basic';
 import { checkmark, close } from 'ionicons/icons';
 import { useObservable } from '../../providers/observable';
-import { useAppLocalizations, useThemeProvider } from '../../providers';
+import { useAppLocalizations, useThemeProvider, useToolkitLabels } from '../../providers';
 import { errorText } from './errorText';
 import { MessageText } from './MessageText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
@@ -66,13 +66,28 @@ export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
   useObservable(host);
   const theme = useThemeProvider();
   const t = useAppLocalizations();
+  const labels = useToolkitLabels();
   const current = host.current;
   // A platform or reader text that reached a snackbar reads as a sentence in the courier's language.
   const message = current && { ...current, text: errorText(current.text, t) };
   return (
     <div className="snackbar-host" role="status" aria-live="polite">
       {message && (
-        <div key={message.id} className="snackbar-slot" onClick={() => host.dismiss(message.id)}>
+        // A tap puts the message away early, so it is a control: named by its text, reached with Tab,
+        // and put away with Enter or Space as well.
+        <div
+          key={message.id}
+          className="snackbar-slot"
+          role="button"
+          tabIndex={0}
+          aria-description={labels.modalBarrierDismissLabel}
+          onClick={() => host.dismiss(message.id)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            host.dismiss(message.id);
+          }}
+        >
           <SnackbarContent message={message} darkScheme={theme.themeData?.brightness === 'dark'} />
         </div>
       )}
