@@ -69,6 +69,8 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
  * chunk and its imports at once, in parallel with the entry. The native
  * shell keeps its preferences elsewhere; there the lines find nothing and
  * the app's own early request (prefetchSignedInCode) does the same job.
+ * The sheets are asked for in CORS mode, as the bundler's loader asks for
+ * them: a preload in another mode is not used and the sheet comes twice.
  */
 export function preloadSignedInChunks(entry: RegExp): Plugin {
   return {
@@ -106,7 +108,50 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
             children:
               `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){for(const href of ${files}){` +
               `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.appendChild(link)}` +
-              `for(const href of ${sheets}){const link=document.createElement('link');link.rel='preload';link.as='style';link.href=href;document.head.appendChild(link)}}}catch(e){}`,
+              `for(const href of ${sheets}){const link=document.createElement('link');link.rel='preload';link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}}catch(e){}`,
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * A signed-in start asks first for the courier's record, and nothing of the
+ * courier is drawn before it is in; but the app can ask only once its script
+ * has arrived and run, seconds after the page on a slow phone network. In a
+ * browser the stored session is in localStorage, so a few lines ahead of the
+ * entry ask for that record at once, as a fetch preload that the app's own
+ * request then takes (same address, method and mode: a plain GET in CORS
+ * mode). Only the record is asked for here; the orders still go out from
+ * the app once the record is in. The address is the one the app uses
+ * (VITE_API_BASE_URL, or this origin's /api), and only a whole number read
+ * from the stored courier goes into its path. The native shell keeps its
+ * preferences elsewhere; there the lines find nothing.
+ */
+export function preloadStoredCourier(): Plugin {
+  let apiBaseUrl: string | undefined;
+  return {
+    name: 'preload-stored-courier',
+    apply: 'build',
+    configResolved(config) {
+      const configured: unknown = config.env.VITE_API_BASE_URL;
+      apiBaseUrl = typeof configured === 'string' && configured !== '' ? configured.replace(/\/+$/, '') : undefined;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const base = apiBaseUrl === undefined ? `location.origin+'/api'` : JSON.stringify(apiBaseUrl);
+        return [
+          {
+            tag: 'script',
+            children:
+              `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){` +
+              `const id=(JSON.parse(localStorage.getItem('courier.user')||'null')||{}).id;` +
+              `if((typeof id==='number'&&Number.isSafeInteger(id)&&id>=0)||(typeof id==='string'&&/^[0-9]{1,15}$/.test(id))){` +
+              `const link=document.createElement('link');link.rel='preload';link.as='fetch';link.crossOrigin='';` +
+              `link.href=${base}+'/users/'+Number(id);document.head.appendChild(link)}}}catch(e){}`,
             injectTo: 'head' as const,
           },
         ];
@@ -179,7 +224,7 @@ export const firstScreenFonts = {
 };
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(firstScreenFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
+  plugins: [react(), preloadStoredCourier(), preloadFonts(firstScreenFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
   build: {
     target: 'es2022',
     rolldownOptions: {

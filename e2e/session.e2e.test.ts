@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COURIER, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
@@ -53,11 +53,22 @@ describe('signing in and out', () => {
       const storedUser = JSON.parse(signedIn.user ?? '{}') as { id?: string };
       expect(storedUser.id).toMatch(/^\d+$/);
 
-      // A reload keeps the session and fetches the courier afresh.
-      const refetch = page.waitForRequest((request) => request.method() === 'GET' && request.url().endsWith(`/api/users/${storedUser.id}`));
+      // A reload keeps the session and fetches the courier afresh: the record first, once (the
+      // page asks for it ahead of the script and the app takes that answer), then the orders.
+      const asked: string[] = [];
+      // Every GET, in order (pictures and code may come from the browser's cache; the records may not).
+      const noteRequest = (request: Request) => {
+        if (request.method() === 'GET') asked.push(new URL(request.url()).pathname);
+      };
+      page.on('request', noteRequest);
       await page.reload();
-      await refetch;
       await expect.poll(() => page.getByTestId('courier-name').textContent()).toBe(courierName);
+      await expect.poll(() => asked.some((path) => path.startsWith('/api/orders/courier/'))).toBe(true);
+      await expect.poll(() => page.getByTestId('orders-list').isVisible()).toBe(true);
+      page.off('request', noteRequest);
+      const records = asked.filter((path) => path.startsWith('/api/'));
+      expect(records.slice(0, 2)).toEqual([`/api/users/${storedUser.id}`, `/api/orders/courier/${storedUser.id}`]);
+      expect(records.filter((path, index) => records.indexOf(path) !== index)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
       // Signing out asks first, then returns to the login view and keeps the language.

@@ -1,5 +1,5 @@
 import { IonApp, IonSpinner } from './widgets/ionic/basic';
-import { lazy, Suspense, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AuthScreen } from './authentication/auth';
 import { arabicFontStack, latinAndKurdishFontStack, themeCssVariables } from './config/constants';
 import { LazyOverlayOutlet } from './controllers/ui/LazyOverlayOutlet';
@@ -7,14 +7,29 @@ import { SnackbarHost } from './controllers/ui/SnackbarHost';
 import { NotificationBanner } from './services/NotificationBanner';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { isRightToLeft, LanguageCodes } from './models/language';
-import { useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
+import { useAppLocalizations, useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
+import { errorText } from './controllers/ui/errorText';
+import { ErrorMessage } from './controllers/ui/MessageText';
 import { AuthState } from './providers/auth';
 import { ThemeTypeExtensions, ThemeTypes } from './models/theme';
 
 // The main view, its router and everything behind sign-in load after the
 // login screen has drawn, which keeps the first start on a slow phone short.
-const loadMainRoutes = () => import('./screens/main/main_routes');
-const MainRoutes = lazy(loadMainRoutes);
+type MainRoutesModule = typeof import('./screens/main/main_routes');
+let mainRoutesModule: MainRoutesModule | undefined;
+let mainRoutesLoad: Promise<MainRoutesModule> | undefined;
+
+function loadMainRoutes(): Promise<MainRoutesModule> {
+  mainRoutesLoad ??= import('./screens/main/main_routes').then(
+    (module) => (mainRoutesModule = module),
+    (error: unknown) => {
+      // A failed download may be asked for again.
+      mainRoutesLoad = undefined;
+      throw error;
+    },
+  );
+  return mainRoutesLoad;
+}
 
 /**
  * Starts downloading what a signed-in start draws first: the main view's
@@ -48,21 +63,58 @@ export function applyAppearance(root: HTMLElement, language: LanguageCodes, them
   }
 }
 
+/**
+ * The main view once its code is in, a spinner while it downloads, and a
+ * message with a retry if the download failed (a weak network can drop it).
+ * This is not a suspending lazy component on purpose: React holds back the
+ * content of a suspense boundary until 300 ms after its fallback appeared,
+ * which on a signed-in start delayed the courier's orders by that much
+ * although the code had long arrived.
+ */
+function SignedInView({ reload = () => window.location.reload() }: { reload?: () => void }) {
+  const t = useAppLocalizations();
+  const [loaded, setLoaded] = useState(mainRoutesModule);
+  const [failure, setFailure] = useState<unknown>();
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    loadMainRoutes().then(
+      (module) => current && setLoaded(module),
+      (error: unknown) => {
+        console.log(`Error loading the main view: ${String(error)}`);
+        if (current) setFailure(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+  if (loaded) return <loaded.default />;
+  if (failure === undefined) {
+    return (
+      <div className="app-center" data-testid="main-loading">
+        <IonSpinner />
+      </div>
+    );
+  }
+  // Reloading asks for every file afresh: a browser may keep a failed module download.
+  return (
+    <div className="app-center main-waiting" data-testid="main-unavailable">
+      <p className="main-load-error" role="alert">
+        <ErrorMessage text={errorText(failure, t)} />
+      </p>
+      <button type="button" className="main-waiting-button" data-testid="main-retry" onClick={reload}>
+        <span>{t.retry}</span>
+      </button>
+    </div>
+  );
+}
+
 /** The root view switch: login screens while signed out, the main view once signed in. */
-export function ViewWrapper() {
+export function ViewWrapper({ reload }: { reload?: () => void }) {
   const auth = useAuthProvider();
   if (auth.authState !== AuthState.signedIn) return <AuthScreen />;
-  return (
-    <Suspense
-      fallback={
-        <div className="app-center">
-          <IonSpinner />
-        </div>
-      }
-    >
-      <MainRoutes />
-    </Suspense>
-  );
+  return <SignedInView reload={reload} />;
 }
 
 export function App() {

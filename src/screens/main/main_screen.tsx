@@ -20,11 +20,13 @@ const CONTENT_ID = 'main-content';
  * (a damaged stored session, an id the backend does not know), the courier
  * gets a short message, a retry and the way to log out.
  */
-function WaitingForUser() {
+export function WaitingForUser() {
   const holders = useHolders();
   const user = useUserProvider();
   const t = useAppLocalizations();
-  if (user.isLoading) {
+  // A record that is in but not yet drawn (the courier's screen is built as a deferred value)
+  // is still on its way for the courier: telling them it could not be loaded would be false.
+  if (user.isLoading || user.user?.id !== undefined) {
     return (
       <div className="app-center main-waiting" data-testid="user-loading">
         <IonSpinner />
