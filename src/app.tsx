@@ -9,7 +9,7 @@ import { ConnectionBanner } from './widgets/connection_banner';
 import { isRightToLeft, LanguageCodes } from './models/language';
 import { useAppLocalizations, useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
 import { errorText } from './controllers/ui/errorText';
-import { ErrorMessage } from './controllers/ui/MessageText';
+import { ErrorMessage, LoadFailure } from './controllers/ui/MessageText';
 import { AuthState } from './providers/auth';
 import { ThemeTypeExtensions, ThemeTypes } from './models/theme';
 
@@ -99,14 +99,11 @@ function SignedInView({ reload = () => window.location.reload() }: { reload?: ()
   }
   // Reloading asks for every file afresh: a browser may keep a failed module download.
   return (
-    <div className="app-center main-waiting" data-testid="main-unavailable">
-      <p className="main-load-error" role="alert">
-        <ErrorMessage text={errorText(failure, t)} />
-      </p>
+    <LoadFailure testId="main-unavailable" message={<ErrorMessage text={errorText(failure, t)} />}>
       <button type="button" className="main-waiting-button" data-testid="main-retry" onClick={reload}>
         <span>{t.retry}</span>
       </button>
-    </div>
+    </LoadFailure>
   );
 }
 

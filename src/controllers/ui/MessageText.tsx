@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * Message texts that keep their own writing direction. A message shown in a
  * right-to-left screen may be English (some fixed texts are English in every
@@ -27,5 +29,20 @@ export function ErrorMessage({ text, className }: { text: string; className?: st
       <bdi>Error</bdi>
       {`: ${text}`}
     </span>
+  );
+}
+
+/**
+ * A view that could not be had, in its place: what failed, read out at once
+ * (an alert), and the controls that lead on (a retry, the way out).
+ */
+export function LoadFailure({ testId, message, children }: { testId: string; message: ReactNode; children: ReactNode }) {
+  return (
+    <div className="app-center main-waiting" data-testid={testId}>
+      <p className="main-load-error" role="alert">
+        {message}
+      </p>
+      <div className="main-waiting-actions">{children}</div>
+    </div>
   );
 }

@@ -2,7 +2,7 @@ import { useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
-import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
+import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/MessageText';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
@@ -36,21 +36,16 @@ export function WaitingForUser() {
   const message =
     user.loadError !== undefined ? <ErrorMessage text={errorText(user.loadError, t)} /> : <MessageText text={t.courierNotLoaded} />;
   return (
-    <div className="app-center main-waiting" data-testid="user-unavailable">
-      <p className="main-load-error" role="alert">
-        {message}
-      </p>
-      <div className="main-waiting-actions">
-        <button type="button" className="main-waiting-button" data-testid="user-retry" onClick={() => void user.retryLoad()}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-          <span>{t.retry}</span>
-        </button>
-        <button type="button" className="main-waiting-button" data-testid="user-logout" onClick={() => void signOut(holders)}>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span>{t.logout}</span>
-        </button>
-      </div>
-    </div>
+    <LoadFailure testId="user-unavailable" message={message}>
+      <button type="button" className="main-waiting-button" data-testid="user-retry" onClick={() => void user.retryLoad()}>
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+        <span>{t.retry}</span>
+      </button>
+      <button type="button" className="main-waiting-button" data-testid="user-logout" onClick={() => void signOut(holders)}>
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+        <span>{t.logout}</span>
+      </button>
+    </LoadFailure>
   );
 }
 
