@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   markFirstDrawn();
   if (holders.auth.authState === AuthState.signedIn) {
     // While the courier's record is on its way, not inside the first drawing of the orders.
-    void firstDrawn.then(() => setTimeout(() => prepareTimeFormats(holders.language.effectiveCode), 0));
+    void firstDrawn.then(() => prepareTimeFormats(holders.language.effectiveCode));
   }
   await platform.launchScreen.hide();
 }

@@ -1,3 +1,4 @@
+import { describe, expect, it, vi } from 'vitest';
 import {
   dateSymbols,
   dayPeriods,
@@ -173,5 +174,46 @@ describe('dates by skeleton', () => {
     expect(() => formatSkeleton(day, 'yMMMMdX', 'ku')).toThrow(RangeError);
     expect(() => formatSkeleton(day, 'X', 'en')).toThrow(RangeError);
     expect(() => formatSkeleton(new Date('no'), 'yMd', 'ar')).toThrow(RangeError);
+  });
+});
+
+const OriginalRelativeTimeFormat = Intl.RelativeTimeFormat;
+const OriginalDateTimeFormat = Intl.DateTimeFormat;
+
+describe('prepareTimeFormats', () => {
+  it('makes each format in a task of its own, so that the later uses make none', async () => {
+    // A fresh copy of the module: the other tests have filled its caches already.
+    vi.resetModules();
+    const fresh = await import('./time_format');
+    const made: string[] = [];
+    const relative = vi.spyOn(Intl, 'RelativeTimeFormat').mockImplementation(function (...args: ConstructorParameters<typeof Intl.RelativeTimeFormat>) {
+      made.push('relative');
+      return new OriginalRelativeTimeFormat(...args);
+    } as unknown as typeof Intl.RelativeTimeFormat);
+    const dates = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+      made.push('date');
+      return new OriginalDateTimeFormat(...args);
+    } as unknown as typeof Intl.DateTimeFormat);
+    try {
+      const tasks: Array<() => void> = [];
+      fresh.prepareTimeFormats('ar', (step) => tasks.push(step));
+      const perTask: string[][] = [];
+      while (tasks.length > 0) {
+        const before = made.length;
+        tasks.shift()?.();
+        perTask.push(made.slice(before));
+      }
+      expect(perTask).toEqual([['relative'], ['relative'], ['date', 'date']]);
+      fresh.relativeTime(ago(0), now, 'ar');
+      fresh.relativeTime(ago(5 * MINUTE), now, 'ar');
+      fresh.dayPeriods('ar');
+      expect(made).toHaveLength(4);
+
+      fresh.prepareTimeFormats('ku', (step) => tasks.push(step));
+      expect(tasks).toEqual([]);
+    } finally {
+      relative.mockRestore();
+      dates.mockRestore();
+    }
   });
 });

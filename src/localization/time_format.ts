@@ -148,15 +148,20 @@ export function dayPeriods(code: TimeLanguage): DayPeriods {
 
 /**
  * Makes the relative-time formats and day periods of a language ahead of
- * their first use. The first platform format of a page loads the locale
- * data, which takes tens of milliseconds on a phone; done while the app
- * waits for the network, it stays out of the first drawing of the orders.
+ * their first use, each in a task of its own (`schedule`, a timer by
+ * default). The first platform format of a page loads the locale data,
+ * which takes tens of milliseconds on a phone; done while the app waits for
+ * the network, it stays out of the first drawing of the orders, and the
+ * formats after it do not lengthen that task into one that holds a tap.
  */
-export function prepareTimeFormats(code: TimeLanguage): void {
+export function prepareTimeFormats(code: TimeLanguage, schedule: (step: () => void) => void = (step) => setTimeout(step, 0)): void {
   if (code === 'ku') return;
-  relativeFormat(code, 'always');
-  relativeFormat(code, 'auto');
-  dayPeriods(code);
+  const steps = [() => relativeFormat(code, 'always'), () => relativeFormat(code, 'auto'), () => dayPeriods(code)];
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length > 0) schedule(next);
+  };
+  schedule(next);
 }
 
 function pad(value: number, width: number): string {

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FitText } from './fit_text';
 
 /**
@@ -69,6 +69,42 @@ describe('FitText', () => {
       expect(firstSize).toBeGreaterThan(lastMeasure);
     } finally {
       restore();
+    }
+  });
+
+  it('fits the text again once a face has arrived, without reading the page-wide font promise', async () => {
+    vi.resetModules();
+    const { FitText: FreshFitText } = await import('./fit_text');
+    const fonts = new EventTarget();
+    let readyRead = false;
+    Object.defineProperty(fonts, 'ready', {
+      get: () => {
+        readyRead = true;
+        return Promise.resolve(fonts);
+      },
+    });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    const widths = { available: 100, needed: 100 };
+    const { log, restore } = measuredBoxes({ a: widths });
+    try {
+      const { container } = render(
+        <div style={{ fontSize: '16px' }}>
+          <FreshFitText data-box="a">text a</FreshFitText>
+        </div>,
+      );
+      await new Promise((done) => setTimeout(done, 0));
+      const span = container.querySelector<HTMLElement>('[data-box]');
+      expect(span?.style.fontSize).toBe('');
+      // The face makes the text wider than its box.
+      widths.needed = 200;
+      fonts.dispatchEvent(new Event('loadingdone'));
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      expect(span?.style.fontSize).toBe('8px');
+      expect(log.filter((entry) => entry.startsWith('measure'))).toHaveLength(2);
+      expect(readyRead).toBe(false);
+    } finally {
+      restore();
+      delete (document as { fonts?: unknown }).fonts;
     }
   });
 });

@@ -62,8 +62,12 @@ function watchFonts(): void {
   fontsWatched = true;
   // A web font arriving after the first layout changes the text's width.
   const refitAll = () => live.forEach((_width, element) => fitNextFrame(element));
-  void document.fonts.ready.then(refitAll);
-  document.fonts.addEventListener?.('loadingdone', refitAll);
+  // "loadingdone" comes whenever the faces on their way have all arrived, those
+  // already asked for included, and a face that arrived earlier was in the first
+  // fit. Reading `ready` would bring every style of the page up to date on the
+  // spot, in the middle of drawing a list of cards.
+  if (typeof document.fonts.addEventListener === 'function') document.fonts.addEventListener('loadingdone', refitAll);
+  else void document.fonts.ready.then(refitAll);
 }
 
 /**
