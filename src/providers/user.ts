@@ -18,8 +18,18 @@ export class CourierWithoutIdError extends Error {
   }
 }
 
-/** The records and endpoints load with the first use, not with the login screen. */
-const fetchUserFromBackend: FetchUser = async (id) => (await import('../api/user')).UserApi.handleGetUser(id);
+let userApi: Promise<typeof import('../api/user')> | undefined;
+
+/** The records and endpoints load with the first use, not with the login screen; a failed load is tried again next time. */
+function loadUserApi(): Promise<typeof import('../api/user')> {
+  userApi ??= import('../api/user').catch((error: unknown) => {
+    userApi = undefined;
+    throw error;
+  });
+  return userApi;
+}
+
+const fetchUserFromBackend: FetchUser = async (id) => (await loadUserApi()).UserApi.handleGetUser(id);
 
 /** Removes the entries a stored or sent map must not carry. */
 function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
@@ -104,6 +114,10 @@ export class UserProvider extends Observable {
 
   /** Reads the stored courier's id and fetches the courier; none without a stored id. */
   async getUser(): Promise<UserModel | undefined> {
+    // The endpoint's code is asked for while the stored id is read, not after it: on a
+    // cheap phone every wait for code is a turn behind the app's first drawing, and
+    // the courier's orders wait for this record.
+    if (this.fetchUser === fetchUserFromBackend) loadUserApi().catch(() => undefined);
     const id = await this.storedUserId();
     if (id === undefined) return undefined;
     return this.fetchUser(String(id));
