@@ -114,10 +114,6 @@ export class UserProvider extends Observable {
 
   /** Reads the stored courier's id and fetches the courier; none without a stored id. */
   async getUser(): Promise<UserModel | undefined> {
-    // The endpoint's code is asked for while the stored id is read, not after it: on a
-    // cheap phone every wait for code is a turn behind the app's first drawing, and
-    // the courier's orders wait for this record.
-    if (this.fetchUser === fetchUserFromBackend) loadUserApi().catch(() => undefined);
     const id = await this.storedUserId();
     if (id === undefined) return undefined;
     return this.fetchUser(String(id));
@@ -127,6 +123,10 @@ export class UserProvider extends Observable {
     const text = await this.preferences.get(USER_KEY);
     // Nothing stored reads as a user without id; the record's code is not needed for that.
     if (text === null) return undefined;
+    // A stored courier is fetched next, so the endpoint's code is asked for now, while the
+    // stored record is read, not after it: on a cheap phone every wait for code is a turn
+    // behind the app's first drawing, and the courier's orders wait for this record.
+    if (this.fetchUser === fetchUserFromBackend) loadUserApi().catch(() => undefined);
     try {
       const decoded: unknown = JSON.parse(text);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {

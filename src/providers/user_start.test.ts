@@ -30,30 +30,39 @@ async function withEndpoint(failing = 0) {
   return { endpoint, UserProvider };
 }
 
-/** Preferences whose reads wait until the gate opens. */
-class HeldPreferences extends MemoryPreferences {
-  readonly gate = deferred();
-  override async get(key: string): Promise<string | null> {
-    await this.gate.promise;
-    return super.get(key);
-  }
-}
 
 describe('the start-up record with the backend endpoint', () => {
   afterEach(() => {
     vi.doUnmock('../api/user');
   });
 
-  it('asks for the endpoint code while the stored id is still being read', async () => {
+  it('asks for the endpoint code while the stored courier is still being read', async () => {
+    // The stored record's reader is still on its way.
+    const model = deferred();
+    vi.doMock('../models/user', async (importOriginal) => {
+      await model.promise;
+      return importOriginal();
+    });
+    try {
+      const { endpoint, UserProvider } = await withEndpoint();
+      const holder = new UserProvider(new MemoryPreferences({ user: JSON.stringify({ id: 17 }) }));
+      await vi.waitFor(() => expect(endpoint.loads).toBe(1));
+      expect(endpoint.asked).toEqual([]);
+      model.resolve();
+      await holder.ready;
+      expect(endpoint.asked).toEqual(['17']);
+      expect(holder.user?.name).toBe('Rider');
+    } finally {
+      vi.doUnmock('../models/user');
+    }
+  });
+
+  it('loads no endpoint code when no courier is stored (the login screen)', async () => {
     const { endpoint, UserProvider } = await withEndpoint();
-    const preferences = new HeldPreferences({ user: JSON.stringify({ id: 17 }) });
-    const holder = new UserProvider(preferences);
-    await vi.waitFor(() => expect(endpoint.loads).toBe(1));
-    expect(endpoint.asked).toEqual([]);
-    preferences.gate.resolve();
+    const holder = new UserProvider(new MemoryPreferences());
     await holder.ready;
-    expect(endpoint.asked).toEqual(['17']);
-    expect(holder.user?.name).toBe('Rider');
+    expect(holder.user).toBeUndefined();
+    expect(endpoint.loads).toBe(0);
   });
 
   it('loads the code again on a retry after its download failed', async () => {
