@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { APP_STARTED_ATTRIBUTE } from './src/config/constants';
 
 /**
  * Ionic's per-component modules register their custom elements at import
@@ -118,17 +119,24 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
 }
 
 /**
- * A signed-in start asks first for the courier's record, and nothing of the
- * courier is drawn before it is in; but the app can ask only once its script
- * has arrived and run, seconds after the page on a slow phone network. In a
- * browser the stored session is in localStorage, so a few lines ahead of the
- * entry ask for that record at once, as a fetch preload that the app's own
- * request then takes (same address, method and mode: a plain GET in CORS
- * mode). Only the record is asked for here; the orders still go out from
- * the app once the record is in. The address is the one the app uses
- * (VITE_API_BASE_URL, or this origin's /api), and only a whole number read
- * from the stored courier goes into its path. The native shell keeps its
- * preferences elsewhere; there the lines find nothing.
+ * A signed-in start asks first for the courier's record, then for the
+ * courier's orders, and nothing of the courier is drawn before they are in;
+ * but the app can ask only once its script has arrived and run, seconds
+ * after the page on a slow phone network. In a browser the stored session is
+ * in localStorage, so a few lines ahead of the entry ask for that record at
+ * once, as a fetch preload that the app's own request then takes (same
+ * address, method and mode: a plain GET in CORS mode). Once the record has
+ * been answered, and only if it was answered with success (its timing entry's
+ * status: a preload's load event comes for an error status too; a browser
+ * without that field asks for nothing more), the orders of the same courier
+ * are asked for the same way, so that they arrive while the
+ * script is still on its way: the record still goes first and the orders
+ * second. If the app has started by then (`APP_STARTED_ATTRIBUTE` on the
+ * root element), the orders are left to the app: a preload made after the
+ * app's own request would ask for them a second time. The address is the one
+ * the app uses (VITE_API_BASE_URL, or this origin's /api), and only a whole
+ * number read from the stored courier goes into its paths. The native shell
+ * keeps its preferences elsewhere; there the lines find nothing.
  */
 export function preloadStoredCourier(): Plugin {
   let apiBaseUrl: string | undefined;
@@ -150,8 +158,12 @@ export function preloadStoredCourier(): Plugin {
               `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){` +
               `const id=(JSON.parse(localStorage.getItem('courier.user')||'null')||{}).id;` +
               `if((typeof id==='number'&&Number.isSafeInteger(id)&&id>=0)||(typeof id==='string'&&/^[0-9]{1,15}$/.test(id))){` +
-              `const link=document.createElement('link');link.rel='preload';link.as='fetch';link.crossOrigin='';` +
-              `link.href=${base}+'/users/'+Number(id);document.head.appendChild(link)}}}catch(e){}`,
+              `const ask=function(path){const link=document.createElement('link');link.rel='preload';link.as='fetch';` +
+              `link.crossOrigin='';link.href=${base}+path+Number(id);document.head.appendChild(link);return link};` +
+              `const record=ask('/users/');record.addEventListener('load',function(){` +
+              `const answer=performance.getEntriesByName(record.href).pop();` +
+              `if(answer&&answer.responseStatus>=200&&answer.responseStatus<300&&` +
+              `!document.documentElement.hasAttribute(${JSON.stringify(APP_STARTED_ATTRIBUTE)}))ask('/orders/courier/')})}}}catch(e){}`,
             injectTo: 'head' as const,
           },
         ];

@@ -2,7 +2,7 @@
 // way, and with the phone's stored values damaged. Each case checks that the
 // app kept working (no uncaught page error, no spinner left for ever), said
 // what it must, showed nothing wrong, and works again once the fault is lifted.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoApi, openOrder, signIn, useDemoBrowser } from './support/app';
 import { newAppPage, type AppPage } from './support/browser';
@@ -187,10 +187,18 @@ describe('starting with a stored session while the courier cannot be had', () =>
       for (const [name, fault, message] of cases) {
         await setStore(page, { ...storedSession, 'courier.LanguageCode': 'ar' });
         await setFault({ method: 'GET', path: '/api/users/1', ...fault });
+        const ordersAsked: string[] = [];
+        const noteOrders = (request: Request) => {
+          if (new URL(request.url()).pathname.startsWith('/api/orders/')) ordersAsked.push(request.url());
+        };
+        page.on('request', noteOrders);
         await page.reload();
         await expect
           .poll(() => page.getByTestId('user-unavailable').textContent(), { message: name, timeout: 10_000 })
           .toContain(message);
+        page.off('request', noteOrders);
+        // A refused or lost record is not followed by the orders, neither from the page nor from the app.
+        if (fault.fault === 'status' || fault.fault === 'drop') expect(ordersAsked, name).toEqual([]);
         expect(await page.getByTestId('user-retry').textContent(), name).toBe(ar.retry);
         expect(await page.getByTestId('user-logout').textContent(), name).toBe(ar.logout);
         expect(await page.getByTestId('user-loading').count(), name).toBe(0);

@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COURIER, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
+import { setFault } from './support/faults';
 
 
 
@@ -96,6 +97,52 @@ describe('signing in and out', () => {
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       expect((await storedKeys(page)).authState).toBe('AuthState.signedIn');
       expect(await page.getByTestId('courier-name').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks for the orders right after the record while the script is still on its way, each once, and not after a refused record, in Arabic', async () => {
+    const { context, page } = await newAppPage(browser.current);
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      const { id } = JSON.parse((await storedKeys(page)).user ?? '{}') as { id?: string };
+      // The entry script comes late, as on a slow phone network; the emptied cache makes the browser ask for it.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await setFault({ method: 'GET', path: '/assets/index-*.js', fault: 'delay', delay_ms: 1500, count: 1 });
+      const events: string[] = [];
+      const isEntry = (path: string) => /^\/assets\/index-[^/]*\.js$/.test(path);
+      const noteRequest = (request: Request) => {
+        const path = new URL(request.url()).pathname;
+        if (request.method() === 'GET' && path.startsWith('/api/')) events.push(`asked ${path}`);
+      };
+      const noteArrival = (request: Request) => {
+        if (isEntry(new URL(request.url()).pathname)) events.push('script in');
+      };
+      page.on('request', noteRequest);
+      page.on('requestfinished', noteArrival);
+      await page.reload();
+      await page.getByTestId('orders-list').waitFor();
+      page.off('request', noteRequest);
+      page.off('requestfinished', noteArrival);
+      const asked = events.filter((event) => event.startsWith('asked '));
+      expect(asked.slice(0, 2)).toEqual([`asked /api/users/${id}`, `asked /api/orders/courier/${id}`]);
+      expect(events.indexOf(`asked /api/orders/courier/${id}`)).toBeLessThan(events.indexOf('script in'));
+      expect(asked.filter((event, index) => asked.indexOf(event) !== index)).toEqual([]);
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+      await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
+
+      // A record the backend refuses is followed by no orders, though the script is late again.
+      await cdp.send('Network.clearBrowserCache');
+      await setFault({ method: 'GET', path: '/assets/index-*.js', fault: 'delay', delay_ms: 1500, count: 1 });
+      await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'status', status: 500, count: 1 });
+      events.length = 0;
+      page.on('request', noteRequest);
+      await page.reload();
+      await page.getByTestId('user-unavailable').waitFor();
+      page.off('request', noteRequest);
+      expect(events).toEqual([`asked /api/users/${id}`]);
     } finally {
       await context.close();
     }

@@ -102,3 +102,10 @@ export function themeCssVariables(theme: ThemeData, fontStack: string): Record<s
   }
   return variables;
 }
+
+/**
+ * Set on the root element by the entry as its first step. The page's own
+ * early requests, made ahead of the script (vite.config.ts), leave the rest
+ * to the app from then on, so that nothing is asked for twice.
+ */
+export const APP_STARTED_ATTRIBUTE = 'data-app-started';
