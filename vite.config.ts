@@ -236,7 +236,10 @@ export const firstScreenFonts = {
 };
 
 export default defineConfig({
-  plugins: [react(), preloadStoredCourier(), preloadFonts(firstScreenFonts), precompressAssets(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/)],
+  // The early requests go out in this order, and a browser speaking HTTP/1.1 to
+  // one origin runs six at a time: on a signed-in start the record and the code
+  // that asks for the orders come before the faces, whose text can wait a moment.
+  plugins: [react(), preloadStoredCourier(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/), preloadFonts(firstScreenFonts), precompressAssets()],
   build: {
     target: 'es2022',
     rolldownOptions: {
