@@ -129,14 +129,14 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
  * been answered, and only if it was answered with success (its timing entry's
  * status: a preload's load event comes for an error status too; a browser
  * without that field asks for nothing more), the orders of the same courier
- * are asked for the same way, so that they arrive while the
- * script is still on its way: the record still goes first and the orders
- * second. If the app has started by then (`APP_STARTED_ATTRIBUTE` on the
- * root element), the orders are left to the app: a preload made after the
- * app's own request would ask for them a second time. The address is the one
- * the app uses (VITE_API_BASE_URL, or this origin's /api), and only a whole
- * number read from the stored courier goes into its paths. The native shell
- * keeps its preferences elsewhere; there the lines find nothing.
+ * are asked for the same way, so that they arrive while the script is still
+ * on its way: the record still goes first and the orders second. If the app
+ * has started by then (`APP_STARTED_ATTRIBUTE` on the root element), the
+ * orders are left to the app: a preload made after the app's own request
+ * would ask for them a second time. The address is the one the app uses
+ * (VITE_API_BASE_URL, or this origin's /api), and only a whole number read
+ * from the stored courier goes into its paths. The native shell keeps its
+ * preferences elsewhere; there the lines find nothing.
  */
 export function preloadStoredCourier(): Plugin {
   let apiBaseUrl: string | undefined;
