@@ -98,6 +98,28 @@ describe('httpRequest', () => {
   });
 });
 
+describe('httpRequest after an address gave no answer', () => {
+  it('asks for it again past the browser cache, until it has been answered', async () => {
+    // A request that hangs, then three that answer at once.
+    const modes: (RequestCache | undefined)[] = [];
+    const fetchStub = vi.fn((_url: string, init?: RequestInit) => {
+      modes.push(init?.cache);
+      return modes.length === 1 ? new Promise<Response>(() => {}) : Promise.resolve(new Response('{}'));
+    });
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      const url = `${backend.server.origin}/api/users/17`;
+      await expect(httpRequest('GET', url, { timeoutMs: 30 })).rejects.toMatchObject({ timedOut: true });
+      await httpRequest('GET', url);
+      await httpRequest('GET', url);
+      await httpRequest('POST', `${backend.server.origin}/api/other`, { json: {} });
+      expect(modes).toEqual([undefined, 'no-store', undefined, undefined]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('standardReasonPhrase', () => {
   it('gives "" for a code without a standard phrase', () => {
     expect(standardReasonPhrase(299)).toBe('');

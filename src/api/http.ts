@@ -134,6 +134,15 @@ export function standardReasonPhrase(status: number): string {
   return STANDARD_REASON_PHRASES[status] ?? '';
 }
 
+/**
+ * Addresses whose last GET gave no answer or failed on the way. The next GET
+ * of such an address skips the browser's HTTP cache: the cache lets one
+ * request per address run at a time, so a retry would otherwise wait behind
+ * the request still hanging there, one that the page itself asked for ahead
+ * of the script (a preload), which no abort here can end.
+ */
+const unanswered = new Set<string>();
+
 export async function httpRequest(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpAnswer> {
   // Offline: fail at once instead of waiting for the platform to give up.
   assertConnected();
@@ -161,9 +170,12 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   const abandoned = new Promise<never>((_resolve, reject) => {
     controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
   });
+  const retried = method === 'GET' && unanswered.has(url);
   try {
-    const response = await Promise.race([fetch(url, { method, headers, body, signal: controller.signal }), abandoned]);
+    const init: RequestInit = { method, headers, body, signal: controller.signal, ...(retried ? { cache: 'no-store' } : {}) };
+    const response = await Promise.race([fetch(url, init), abandoned]);
     const text = await Promise.race([response.text(), abandoned]);
+    unanswered.delete(url);
     return {
       status: response.status,
       reasonPhrase: response.statusText || standardReasonPhrase(response.status),
@@ -172,6 +184,7 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
   } catch (error) {
     // The caller ended it: its reason is the answer, as it asked.
     if (callerSignal?.aborted && !timedOut) throw callerSignal.reason;
+    if (method === 'GET') unanswered.add(url);
     // The query is left out of the message: it may name people (a courier id in a report address).
     const where = `${method} ${url.split('?')[0] ?? ''}`;
     if (timedOut) throw new NetworkError(`${where} gave no answer within ${timeoutMs} ms`, { cause: error, timedOut });
