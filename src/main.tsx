@@ -65,8 +65,11 @@ async function main(): Promise<void> {
   });
   markFirstDrawn();
   if (holders.auth.authState === AuthState.signedIn) {
-    // While the courier's record is on its way, not inside the first drawing of the orders.
-    void firstDrawn.then(() => prepareTimeFormats(holders.language.effectiveCode));
+    // Now, in tasks of their own, while the courier's record is on its way. The
+    // first paint's report can come later than the first cards, and the first
+    // format loads the locale data (tens of milliseconds on a cheap phone),
+    // which must not land inside the drawing of the cards.
+    prepareTimeFormats(holders.language.effectiveCode);
   }
   await platform.launchScreen.hide();
 }
