@@ -64,13 +64,18 @@ async function main(): Promise<void> {
     );
   });
   markFirstDrawn();
-  if (holders.auth.authState === AuthState.signedIn) {
-    // Now, in tasks of their own, while the courier's record is on its way. The
-    // first paint's report can come later than the first cards, and the first
-    // format loads the locale data (tens of milliseconds on a cheap phone),
-    // which must not land inside the drawing of the cards.
-    prepareTimeFormats(holders.language.effectiveCode);
-  }
+  // In tasks of their own, while the courier's record is on its way: at once for
+  // a stored session, and on signing in. The first format loads the locale data
+  // (tens of milliseconds on a cheap phone), which must not land inside the
+  // drawing of the first cards; the first paint's report can come after them.
+  let signedIn = false;
+  const prepareOnSignIn = () => {
+    const now = holders.auth.authState === AuthState.signedIn;
+    if (now && !signedIn) prepareTimeFormats(holders.language.effectiveCode);
+    signedIn = now;
+  };
+  prepareOnSignIn();
+  holders.auth.subscribe(prepareOnSignIn);
   await platform.launchScreen.hide();
 }
 
