@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { APP_STARTED_ATTRIBUTE } from './src/config/constants';
+import { ORDERS_ASKED_ATTRIBUTE } from './src/config/constants';
 
 /**
  * Ionic's per-component modules register their custom elements at import
@@ -131,9 +131,11 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
  * without that field asks for nothing more), the orders of the same courier
  * are asked for the same way, so that they arrive while the script is still
  * on its way: the record still goes first and the orders second. If the app
- * has started by then (`APP_STARTED_ATTRIBUTE` on the root element), the
- * orders are left to the app: a preload made after the app's own request
- * would ask for them a second time. The address is the one the app uses
+ * has asked for them itself by then (`ORDERS_ASKED_ATTRIBUTE` on the root
+ * element), they are left to it: a preload made after the app's own request
+ * would ask for them a second time. An app that has started but whose
+ * endpoint code is still on its way has not asked yet, and takes the
+ * preload when it does. The address is the one the app uses
  * (VITE_API_BASE_URL, or this origin's /api), and only a whole number read
  * from the stored courier goes into its paths. The native shell keeps its
  * preferences elsewhere; there the lines find nothing.
@@ -163,7 +165,7 @@ export function preloadStoredCourier(): Plugin {
               `const record=ask('/users/');record.addEventListener('load',function(){` +
               `const answer=performance.getEntriesByName(record.href).pop();` +
               `if(answer&&answer.responseStatus>=200&&answer.responseStatus<300&&` +
-              `!document.documentElement.hasAttribute(${JSON.stringify(APP_STARTED_ATTRIBUTE)}))ask('/orders/courier/')})}}}catch(e){}`,
+              `!document.documentElement.hasAttribute(${JSON.stringify(ORDERS_ASKED_ATTRIBUTE)}))ask('/orders/courier/')})}}}catch(e){}`,
             injectTo: 'head' as const,
           },
         ];

@@ -147,4 +147,37 @@ describe('signing in and out', () => {
       await context.close();
     }
   });
+
+  it('asks for the orders right after the record when the app has started but its code for them is still on its way, once, in English', async () => {
+    const { context, page } = await newAppPage(browser.current, {
+      beforeNavigation: (target) => target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en')),
+    });
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+      const { id } = JSON.parse((await storedKeys(page)).user ?? '{}') as { id?: string };
+      // The script is quick this time and has started when the record comes; the chunk that
+      // asks for the orders comes later still.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'delay', delay_ms: 700, count: 1 });
+      await setFault({ method: 'GET', path: '/assets/order-*.js', fault: 'delay', delay_ms: 2000, count: 1 });
+      const events: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (request.method() === 'GET' && path.startsWith('/api/')) events.push(`asked ${path}`);
+      });
+      page.on('requestfinished', (request) => {
+        if (/^\/assets\/order-[^/]*\.js$/.test(new URL(request.url()).pathname)) events.push('order code in');
+      });
+      await page.reload();
+      await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
+      const asked = events.filter((event) => event.startsWith('asked '));
+      expect(asked.slice(0, 2)).toEqual([`asked /api/users/${id}`, `asked /api/orders/courier/${id}`]);
+      expect(events.indexOf(`asked /api/orders/courier/${id}`)).toBeLessThan(events.indexOf('order code in'));
+      expect(asked.filter((event, index) => asked.indexOf(event) !== index)).toEqual([]);
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+    } finally {
+      await context.close();
+    }
+  });
 });

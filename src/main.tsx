@@ -2,7 +2,7 @@ import { setupIonic } from './widgets/ionic/basic';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
-import { APP_STARTED_ATTRIBUTE } from './config/constants';
+import { ORDERS_ASKED_ATTRIBUTE } from './config/constants';
 import { startBackButton } from './controllers/ui/backButton';
 import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
 import { overlayHost } from './controllers/ui/overlayHost';
@@ -15,7 +15,6 @@ import { startNotificationServices } from './services/notification_startup';
 import './styles';
 
 async function main(): Promise<void> {
-  document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
   const platform = await initPlatform();
   // A stored session opens on the orders screen; its code loads alongside the start-up below.
   platform.preferences
@@ -42,6 +41,7 @@ async function main(): Promise<void> {
       holders.user,
       () => import('./api/order'),
       (list) => void import('./screens/order/orders.controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
+      () => document.documentElement.setAttribute(ORDERS_ASKED_ATTRIBUTE, ''),
     );
   });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);

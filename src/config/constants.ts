@@ -104,8 +104,9 @@ export function themeCssVariables(theme: ThemeData, fontStack: string): Record<s
 }
 
 /**
- * Set on the root element by the entry as its first step. The page's own
- * early requests, made ahead of the script (vite.config.ts), leave the rest
- * to the app from then on, so that nothing is asked for twice.
+ * Set on the root element just before the app itself asks for the courier's
+ * orders on a signed-in start. The page's own early requests, made ahead of
+ * the script (vite.config.ts), ask for the orders only while it is missing,
+ * so that they are never asked for twice.
  */
-export const APP_STARTED_ATTRIBUTE = 'data-app-started';
+export const ORDERS_ASKED_ATTRIBUTE = 'data-orders-asked';

@@ -20,7 +20,9 @@ describe('headStartOrders', () => {
   it('asks for the list of the courier the record names, before the redraw the record causes', async () => {
     const { user, record, list, prefetchCourierOrderList, api } = startingSession();
     const onList = vi.fn();
-    headStartOrders(user, async () => api, onList);
+    // The page's early lines read this mark: it must be set before the request goes out.
+    const askedWhenMarked: unknown[] = [];
+    headStartOrders(user, async () => api, onList, () => askedWhenMarked.push(prefetchCourierOrderList.mock.calls.length));
     // What the app's drawing hears of the record: by then the list must already be asked for.
     const askedWhenDrawn: unknown[] = [];
     user.subscribe(() => askedWhenDrawn.push(prefetchCourierOrderList.mock.calls.length));
@@ -29,6 +31,7 @@ describe('headStartOrders', () => {
     await user.ready;
     expect(prefetchCourierOrderList.mock.calls).toEqual([[17]]);
     expect(askedWhenDrawn).toEqual([1]);
+    expect(askedWhenMarked).toEqual([0]);
     await vi.waitFor(() => expect(onList).toHaveBeenCalledWith(list));
   });
 
@@ -56,11 +59,13 @@ describe('headStartOrders', () => {
   ])('asks for nothing when %s', async (_case, settle) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const session = startingSession();
-    headStartOrders(session.user, async () => session.api);
+    const onAsk = vi.fn();
+    headStartOrders(session.user, async () => session.api, undefined, onAsk);
     await new Promise((done) => setTimeout(done, 0));
     await settle(session);
     await new Promise((done) => setTimeout(done, 10));
     expect(session.prefetchCourierOrderList).not.toHaveBeenCalled();
+    expect(onAsk).not.toHaveBeenCalled();
     log.mockRestore();
   });
 });

@@ -16,12 +16,13 @@ type ListAhead = Pick<typeof OrderApi, 'prefetchCourierOrderList'>;
  * change, ahead of the redraw. `loadApi` starts loading the endpoint code at
  * once, so that it is there when the record arrives. `onList` hears of the
  * list when it has been read (not of a failure: the screen's own request
- * reports that).
+ * reports that). `onAsk` hears of the request just before it goes out.
  */
 export function headStartOrders(
   user: UserProvider,
   loadApi: () => Promise<{ OrderApi: ListAhead }>,
   onList: (list: CourierOrderList) => void = () => undefined,
+  onAsk: () => void = () => undefined,
 ): void {
   if (!user.isLoading) return;
   const session = user.session;
@@ -36,7 +37,10 @@ export function headStartOrders(
     unsubscribe();
     const id = user.user?.id;
     if (id === undefined || !user.isCurrentSession(session)) return;
-    const ask = (ready: ListAhead) => ready.prefetchCourierOrderList(id).then(onList, () => undefined);
+    const ask = (ready: ListAhead) => {
+      onAsk();
+      return ready.prefetchCourierOrderList(id).then(onList, () => undefined);
+    };
     if (api) void ask(api);
     else loaded.then(ask).catch(() => undefined);
   });
