@@ -22,7 +22,12 @@ describe('headStartOrders', () => {
     const onList = vi.fn();
     // The page's early lines read this mark: it must be set before the request goes out.
     const askedWhenMarked: unknown[] = [];
-    headStartOrders(user, async () => api, onList, () => askedWhenMarked.push(prefetchCourierOrderList.mock.calls.length));
+    headStartOrders(
+      user,
+      async () => api,
+      onList,
+      () => askedWhenMarked.push(prefetchCourierOrderList.mock.calls.length),
+    );
     // What the app's drawing hears of the record: by then the list must already be asked for.
     const askedWhenDrawn: unknown[] = [];
     user.subscribe(() => askedWhenDrawn.push(prefetchCourierOrderList.mock.calls.length));
