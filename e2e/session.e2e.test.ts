@@ -150,7 +150,9 @@ describe('signing in and out', () => {
 
   it('asks for the orders right after the record when the app has started but its code for them is still on its way, once, in English', async () => {
     const { context, page } = await newAppPage(browser.current, {
-      beforeNavigation: (target) => target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en')),
+      beforeNavigation: async (target) => {
+        await target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
+      },
     });
     try {
       await signIn(page, { waitFor: 'orders-list' });
