@@ -148,7 +148,7 @@ describe('signing in and out', () => {
     }
   });
 
-  it('asks for the orders right after the record when the app has started but its code for them is still on its way, once, in English', async () => {
+  it('asks for the orders right after the record when the app has started but its code for them is still on its way, once; a refusal of that request is said and retried, in English', async () => {
     const { context, page } = await newAppPage(browser.current, {
       beforeNavigation: async (target) => {
         await target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
@@ -178,6 +178,21 @@ describe('signing in and out', () => {
       expect(events.indexOf(`asked /api/orders/courier/${id}`)).toBeLessThan(events.indexOf('order code in'));
       expect(asked.filter((event, index) => asked.indexOf(event) !== index)).toEqual([]);
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+
+      // The same early request refused: the app says so, asks nothing more of itself, and its retry brings the cards.
+      await cdp.send('Network.clearBrowserCache');
+      await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'delay', delay_ms: 700, count: 1 });
+      await setFault({ method: 'GET', path: '/assets/order-*.js', fault: 'delay', delay_ms: 2000, count: 1 });
+      await setFault({ method: 'GET', path: `/api/orders/courier/${id}`, fault: 'status', status: 500, count: 1 });
+      events.length = 0;
+      await page.reload();
+      const line = page.getByTestId('orders-message');
+      await expect.poll(() => line.textContent()).toBe('Error: Exception: Failed to load orders');
+      expect(await page.getByTestId('orders-list').count()).toBe(0);
+      expect(events.filter((event) => event === `asked /api/orders/courier/${id}`)).toHaveLength(1);
+      await line.getByRole('button').click();
+      await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
+      expect(events.filter((event) => event === `asked /api/orders/courier/${id}`)).toHaveLength(2);
     } finally {
       await context.close();
     }
