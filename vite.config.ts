@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ORDERS_ASKED_ATTRIBUTE } from './src/config/constants';
+import { ORDERS_ASKED_ATTRIBUTE } from './src/config/constants.ts';
 
 /**
  * Ionic's per-component modules register their custom elements at import
