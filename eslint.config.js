@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const uiModules = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'ionicons', 'ionicons/*'];
+const uiModules = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
 const uiFolders = ['**/screens/**', '**/providers/**', '**/widgets/**', '**/*.tsx', '**/controllers/ui/index', '**/controllers/ui/index.ts'];
 const capacitor = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'];
 

@@ -18,7 +18,7 @@ export default defineConfig({
           setupFiles: ['src/testing/setup.ts'],
           server: {
             deps: {
-              inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'],
+              inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'],
             },
           },
         },

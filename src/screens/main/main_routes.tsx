@@ -1,16 +1,6 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
 import { MainScreen } from './main_screen';
 
-/** Everything behind sign-in: the main view and the pages pushed on top of it. */
+/** Everything behind sign-in: the main view; the pages on top of it are overlays. */
 export default function MainRoutes() {
-  return (
-    <IonReactRouter>
-      <IonRouterOutlet>
-        <Route path="/" element={<MainScreen />} />
-        <Route path="*" element={<MainScreen />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
-  );
+  return <MainScreen />;
 }
