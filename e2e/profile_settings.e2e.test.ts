@@ -105,6 +105,10 @@ describe('profile and settings', () => {
       await page.getByTestId('profile-save').click();
       await expect.poll(() => page.locator('.snackbar-error').textContent()).toContain('Name is requuired');
       expect(sent).toBe(0);
+      // The message covers the save bar; a tap puts it away, as a courier would before tapping Cancel.
+      // Tapping Cancel while it still slides in could land half on each and press neither.
+      await page.locator('.snackbar-slot').click();
+      await expect.poll(() => page.locator('.snackbar-slot').count()).toBe(0);
       await page.getByTestId('profile-cancel').click();
       await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
     } finally {
