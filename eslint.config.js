@@ -6,6 +6,8 @@ import tseslint from 'typescript-eslint';
 const uiModules = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
 const uiFolders = ['**/screens/**', '**/providers/**', '**/widgets/**', '**/*.tsx', '**/controllers/ui/index', '**/controllers/ui/index.ts'];
 const capacitor = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'];
+// The push service's admin SDK is a server library: tests use it to judge the app's messages, the app never ships it.
+const adminSdk = { group: ['firebase-admin', 'firebase-admin/*'], message: 'The admin SDK is for tests only (src/testing/push_validator.ts).' };
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'bench/out', 'coverage', 'demo-backend/data'] },
@@ -20,13 +22,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Device services are reached through src/platform only, so every screen runs in a browser and in tests.
-      'no-restricted-imports': ['error', { patterns: [{ group: capacitor, message: 'Use the adapters in src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: capacitor, message: 'Use the adapters in src/platform.' }, adminSdk] }],
     },
   },
   {
     // The adapters themselves, and the native project's configuration.
     files: ['src/platform/**', 'capacitor.config.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [adminSdk] }] },
   },
   {
     // Records and endpoint modules are plain data and I/O: no UI, so they run anywhere (workers, tests, tools).
@@ -40,6 +42,7 @@ export default tseslint.config(
             { group: capacitor, message: 'Use the adapters in src/platform.' },
             { group: uiModules, message: 'api/ and models/ import no UI.' },
             { group: uiFolders, message: 'api/ and models/ import no UI.' },
+            adminSdk,
           ],
         },
       ],

@@ -4,6 +4,9 @@ export enum LanguageCodes {
   ku = 'ku',
 }
 
+/** The language the app starts in, and the one a message for readers of unknown language is written in. */
+export const defaultLanguageCode = LanguageCodes.ar;
+
 export const languageCodeOrder: readonly LanguageCodes[] = [LanguageCodes.en, LanguageCodes.ar, LanguageCodes.ku];
 
 /** Arabic and Kurdish (Sorani) are written right to left. */

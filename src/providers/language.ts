@@ -1,4 +1,4 @@
-import { LanguageCodes, languageCodeOrder } from '../models/language';
+import { defaultLanguageCode, LanguageCodes, languageCodeOrder } from '../models/language';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
@@ -6,7 +6,7 @@ export const LANGUAGE_KEY = 'LanguageCode';
 
 /** Reads a stored language name; anything unknown (or nothing) is Arabic. */
 export function parseLanguageCode(stored: string | null): LanguageCodes {
-  return languageCodeOrder.find((code) => code === (stored ?? 'ar')) ?? LanguageCodes.ar;
+  return languageCodeOrder.find((code) => code === stored) ?? defaultLanguageCode;
 }
 
 /** The courier's display language; absent until loaded, which counts as Arabic. */
@@ -25,7 +25,7 @@ export class LanguageProvider extends Observable {
 
   /** The language in force: the held one, Arabic while none is loaded. */
   get effectiveCode(): LanguageCodes {
-    return this.code ?? LanguageCodes.ar;
+    return this.code ?? defaultLanguageCode;
   }
 
   private async load(): Promise<void> {

@@ -105,7 +105,7 @@ const FCM_UNREGISTERED = {
 };
 
 describe('PushNotificationService.unicastNotification', () => {
-  it('sends the device message with its exact keys, nulls included, and the two headers in order', async () => {
+  it('sends the device message with its exact keys, no picture fields without a picture, and the two headers in order', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await PushNotificationService.unicastNotification('Order #12', 'Out for delivery in 20 minutes', ['device-a']);
 
@@ -117,8 +117,8 @@ describe('PushNotificationService.unicastNotification', () => {
       JSON.stringify({
         message: {
           token: 'device-a',
-          notification: { title: 'Order #12', body: 'Out for delivery in 20 minutes', image: null },
-          android: { notification: { sound: 'notification', channel_id: '0', image: null } },
+          notification: { title: 'Order #12', body: 'Out for delivery in 20 minutes' },
+          android: { notification: { sound: 'notification', channel_id: '0' } },
           apns: {
             payload: {
               aps: {
@@ -127,9 +127,7 @@ describe('PushNotificationService.unicastNotification', () => {
                 'mutable-content': 1,
               },
             },
-            fcm_options: { image: null },
           },
-          data: { image_url: null },
         },
       }),
     );
@@ -287,7 +285,7 @@ describe('PushNotificationService.multicastNotification', () => {
   const titles = { en: 'Order taken #12', ar: 'تم استلام الطلب #12', ku: 'داواکاری وەرگیرا #12' };
   const bodies = { en: 'Received by courier', ar: 'استلمه المندوب', ku: 'گەیەنەر وەریگرت' };
 
-  it('sends the topic message with every language and no line on 200', async () => {
+  it("sends the topic message with every language in its data, Apple's alert in Arabic, and no line on 200", async () => {
     await expect(PushNotificationService.multicastNotification(titles, bodies)).resolves.toEqual({ attempted: 1, accepted: 1 });
 
     const [send] = sends();
@@ -296,10 +294,9 @@ describe('PushNotificationService.multicastNotification', () => {
       JSON.stringify({
         message: {
           topic: 'ADMIN',
-          android: { notification: { sound: 'notification', image: null } },
+          android: { notification: { sound: 'notification' } },
           apns: {
-            payload: { aps: { alert: { title: titles, body: bodies }, sound: 'notification.mp3', 'mutable-content': 1 } },
-            fcm_options: { image: null },
+            payload: { aps: { alert: { title: titles.ar, body: bodies.ar }, sound: 'notification.mp3', 'mutable-content': 1 } },
           },
           data: {
             title_en: titles.en,
@@ -308,7 +305,6 @@ describe('PushNotificationService.multicastNotification', () => {
             body_en: bodies.en,
             body_ar: bodies.ar,
             body_ku: bodies.ku,
-            image_url: null,
           },
         },
       }),
@@ -317,13 +313,21 @@ describe('PushNotificationService.multicastNotification', () => {
     expect(lines).toEqual([]);
   });
 
-  it('sends a language missing from a map as null', async () => {
-    const { en, ar } = titles;
-    await PushNotificationService.multicastNotification({ en, ar }, bodies);
-    const { message } = JSON.parse(sends()[0]?.body ?? '{}') as { message: { data: Record<string, unknown> } };
-    expect(message.data).toMatchObject({ title_en: en, title_ar: ar, title_ku: null, body_ku: bodies.ku });
-    expect(lines).toEqual([]);
-  });
+  it.each([
+    ['Kurdish', { en: titles.en, ar: titles.ar }, ['title_en', 'title_ar', 'body_en', 'body_ar', 'body_ku'], titles.ar],
+    ['Arabic', { en: titles.en, ku: titles.ku }, ['title_en', 'title_ku', 'body_en', 'body_ar', 'body_ku'], titles.en],
+  ])(
+    "leaves a title map without %s out of the data, and Apple's alert falls back in order",
+    async (_language, someTitles, keys, alert) => {
+      await PushNotificationService.multicastNotification(someTitles, bodies);
+      const { message } = JSON.parse(sends()[0]?.body ?? '{}') as {
+        message: { data: Record<string, unknown>; apns: { payload: { aps: { alert: unknown } } } };
+      };
+      expect(Object.keys(message.data)).toEqual(keys);
+      expect(message.apns.payload.aps.alert).toEqual({ title: alert, body: bodies.ar });
+      expect(lines).toEqual([]);
+    },
+  );
 
   it.each([201, 404, 500])('writes two lines when the topic send is answered %i', async (status) => {
     answer({ ADMIN: { status, body: FCM_UNREGISTERED } });

@@ -1,5 +1,6 @@
 import { httpRequest, pathSegment, type HttpAnswer } from '../api/http';
 import { getSettings, resolveAgainstOrigin } from '../config/settings';
+import { defaultLanguageCode, languageCodeOrder } from '../models/language';
 import { isAbsent, isJsonMap, textForm, type JsonMap } from '../models/read';
 import { getPlatform } from '../platform';
 
@@ -138,41 +139,87 @@ async function signAssertion(account: ServiceAccount, scope: string): Promise<st
     .sign(signingKey);
 }
 
-function deviceMessage(token: string, title: string, body: string): JsonMap {
+/**
+ * A picture for a message as the push service takes it: an absolute http(s)
+ * address (a relative one is resolved against the app's origin), or nothing
+ * at all. The service refuses an image field that holds no address, so
+ * without a picture the fields are left out, never sent empty or null.
+ */
+export function pictureAddress(image: string | undefined): string | undefined {
+  if (image === undefined || image.trim() === '') return undefined;
+  let address: URL;
+  try {
+    address = new URL(resolveAgainstOrigin(image.trim()));
+  } catch {
+    return undefined;
+  }
+  return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
+}
+
+/** `{ [key]: value }` when there is a value, else nothing: absent entries are left out of a message. */
+function entry<T>(key: string, value: T | undefined): Record<string, T> {
+  return value === undefined ? {} : { [key]: value };
+}
+
+/**
+ * The message to one device. Every value is of the kind the send service
+ * defines: texts where it takes text, the same "mutable-content" number
+ * Apple's service reads, and the picture's fields only with a picture.
+ */
+export function deviceMessage(token: string, title: string, body: string, image?: string): JsonMap {
+  const picture = pictureAddress(image);
   return {
     message: {
       token,
-      notification: { title, body, image: null },
-      android: { notification: { sound: 'notification', channel_id: '0', image: null } },
+      notification: { title, body, ...entry('image', picture) },
+      android: { notification: { sound: 'notification', channel_id: '0', ...entry('image', picture) } },
       apns: {
         payload: { aps: { alert: { title, body }, sound: 'notification.mp3', 'mutable-content': 1 } },
-        fcm_options: { image: null },
+        ...entry('fcm_options', picture === undefined ? undefined : { image: picture }),
       },
-      data: { image_url: null },
+      ...entry('data', picture === undefined ? undefined : { image_url: picture }),
     },
   };
 }
 
-function topicMessage(titles: Readonly<Record<string, string>>, bodies: Readonly<Record<string, string>>): JsonMap {
+/**
+ * The message to the administrators' topic. Their app picks its own language
+ * from the texts of every language in `data` (a language missing from a map
+ * is left out there). Apple's alert takes one text, not a map: it carries the
+ * app's default language, since the sender cannot know the administrators'.
+ */
+export function topicMessage(
+  titles: Readonly<Record<string, string>>,
+  bodies: Readonly<Record<string, string>>,
+  image?: string,
+): JsonMap {
+  const picture = pictureAddress(image);
+  const alert = { ...entry('title', alertText(titles)), ...entry('body', alertText(bodies)) };
   return {
     message: {
       topic: ADMIN_TOPIC,
-      android: { notification: { sound: 'notification', image: null } },
+      android: { notification: { sound: 'notification', ...entry('image', picture) } },
       apns: {
-        payload: { aps: { alert: { title: titles, body: bodies }, sound: 'notification.mp3', 'mutable-content': 1 } },
-        fcm_options: { image: null },
+        payload: { aps: { alert, sound: 'notification.mp3', 'mutable-content': 1 } },
+        ...entry('fcm_options', picture === undefined ? undefined : { image: picture }),
       },
       data: {
-        title_en: titles.en ?? null,
-        title_ar: titles.ar ?? null,
-        title_ku: titles.ku ?? null,
-        body_en: bodies.en ?? null,
-        body_ar: bodies.ar ?? null,
-        body_ku: bodies.ku ?? null,
-        image_url: null,
+        ...entry('title_en', titles.en),
+        ...entry('title_ar', titles.ar),
+        ...entry('title_ku', titles.ku),
+        ...entry('body_en', bodies.en),
+        ...entry('body_ar', bodies.ar),
+        ...entry('body_ku', bodies.ku),
+        ...entry('image_url', picture),
       },
     },
   };
+}
+
+/** The alert text of a map of texts per language: the default language's, else the first language that has one. */
+function alertText(texts: Readonly<Record<string, string>>): string | undefined {
+  const own = (code: string) => (Object.hasOwn(texts, code) && typeof texts[code] === 'string' ? texts[code] : undefined);
+  return own(defaultLanguageCode) ?? languageCodeOrder.map(own).find((text) => text !== undefined);
 }
 
 function decodeSendAnswer(body: string): JsonMap {
@@ -253,8 +300,14 @@ export class PushNotificationService {
    * fails: each token that cannot be served costs its console lines and the
    * next one is still tried. Accepted are the messages answered 200 with a
    * readable body holding no error; an empty list is `noRecipients`.
+   * `image`, when given, is the address of a picture shown with the message.
    */
-  static async unicastNotification(title: string, body: string, deviceTokens: readonly string[]): Promise<PushOutcome> {
+  static async unicastNotification(
+    title: string,
+    body: string,
+    deviceTokens: readonly string[],
+    image?: string,
+  ): Promise<PushOutcome> {
     const tokens = [...deviceTokens];
     if (tokens.length === 0) return { attempted: 0, accepted: 0, failure: 'noRecipients' };
     let accepted = 0;
@@ -264,7 +317,7 @@ export class PushNotificationService {
       // A refusal stays a refusal even when its body cannot be read.
       let refusedStatus = false;
       try {
-        const answer = await PushNotificationService._send(deviceMessage(token, title, body));
+        const answer = await PushNotificationService._send(deviceMessage(token, title, body, image));
         if (answer.status !== 200) {
           refusedStatus = true;
           console.log(`Notification failed for token ${shown} with status: ${answer.status}`);
@@ -293,10 +346,15 @@ export class PushNotificationService {
    * Sends one message to the administrators' topic carrying the texts of
    * every language. Never fails. Accepted means a 200 whose body reads as the
    * service's answer: a 200 with nonsense in it is no proof of delivery.
+   * `image`, when given, is the address of a picture shown with the message.
    */
-  static async multicastNotification(titles: Record<string, string>, bodies: Record<string, string>): Promise<PushOutcome> {
+  static async multicastNotification(
+    titles: Record<string, string>,
+    bodies: Record<string, string>,
+    image?: string,
+  ): Promise<PushOutcome> {
     try {
-      const answer = await PushNotificationService._send(topicMessage(titles, bodies));
+      const answer = await PushNotificationService._send(topicMessage(titles, bodies, image));
       if (answer.status !== 200) {
         console.log(`Notification failed with status: ${answer.status}`);
         throw new PushNotificationError(`Failed to send notification. Status code: ${answer.status}`, 'refused');
