@@ -164,9 +164,13 @@ describe('the message stream', () => {
     send({ topic: 'ADMIN', data: { title_en: 'for the administrators' } });
     send({ topic: 'ZONE-2', data: { title_en: 'for another topic' } });
     send({ token: other, notification: { title: 'for another device' } });
-    const mine = send({ token, notification: { title: 'Hello', body: 'there', image: null }, data: { image_url: null } });
+    const mine = send({
+      token,
+      notification: { title: 'Hello', body: 'there', image: 'https://cdn.example.test/p/11.jpg' },
+      android: { notification: { channel_id: '0' } },
+    });
 
-    // Texts only, as a device receives them: the empty image sent as null is not there.
+    // Texts only, as a device receives them: no picture, no Android settings, an empty data map.
     expect(await stream.nextMessage()).toEqual({
       id: mine.id,
       payload: { data: {}, notification: { title: 'Hello', body: 'there' } },

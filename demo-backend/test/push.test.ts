@@ -44,42 +44,33 @@ const UNREGISTERED = {
   },
 };
 
-/** A message to one device, exactly as the app writes it. */
+/** A message to one device, exactly as the app writes it (no picture: no image fields). */
 function deviceMessage(token: string, title = 'Order #1011', body = 'Your order is on its way'): JsonObject {
   return {
     message: {
       token,
-      notification: { title, body, image: null },
-      android: { notification: { sound: 'notification', channel_id: '0', image: null } },
-      apns: {
-        payload: { aps: { alert: { title, body }, sound: 'notification.mp3', 'mutable-content': 1 } },
-        fcm_options: { image: null },
-      },
-      data: { image_url: null },
+      notification: { title, body },
+      android: { notification: { sound: 'notification', channel_id: '0' } },
+      apns: { payload: { aps: { alert: { title, body }, sound: 'notification.mp3', 'mutable-content': 1 } } },
     },
   };
 }
 
-/** The administrators' message, as the app writes it (no Kurdish title here: it goes as null). */
+/** The administrators' message, as the app writes it (no Kurdish title here: it is left out of the data). */
 function adminMessage(topic = 'ADMIN'): JsonObject {
   const title = { en: 'Order taken #1015', ar: 'تم استلام الطلب #1015' };
   const body = { en: 'A courier took the order', ar: 'استلم المندوب الطلب', ku: 'نێردەر داواکارییەکەی وەرگرت' };
   return {
     message: {
       topic,
-      android: { notification: { sound: 'notification', image: null } },
-      apns: {
-        payload: { aps: { alert: { title, body }, sound: 'notification.mp3', 'mutable-content': 1 } },
-        fcm_options: { image: null },
-      },
+      android: { notification: { sound: 'notification' } },
+      apns: { payload: { aps: { alert: { title: title.ar, body: body.ar }, sound: 'notification.mp3', 'mutable-content': 1 } } },
       data: {
         title_en: title.en,
         title_ar: title.ar,
-        title_ku: null,
         body_en: body.en,
         body_ar: body.ar,
         body_ku: body.ku,
-        image_url: null,
       },
     },
   };

@@ -29,7 +29,7 @@ const textOf = (fields: Record<string, unknown>, key: string) => {
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
-/** What a device receives of a message: its data texts (null values are not sent) and its notification texts. */
+/** What a device receives of a message: its data texts and its notification texts. */
 export function deliveredPayload(message: JsonObject): JsonObject {
   const data: JsonObject = {};
   if (isObject(message.data)) {

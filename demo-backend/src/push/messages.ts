@@ -4,6 +4,7 @@
  * the FCM error code in "details" for an unknown device).
  */
 import type { JsonObject } from '../records';
+import { checkMessageFields, MessageRuleError } from './message_rules';
 import type { PushTarget } from './outbox';
 
 /** The push service's limit on a message's data (keys and values, in bytes). */
@@ -63,20 +64,21 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export interface AcceptedMessage {
   target: PushTarget;
   message: JsonObject;
 }
 
-/** The target of a message: exactly one of "token" and "topic". */
+/**
+ * The target of a message: exactly one of "token" and "topic" (the fields'
+ * kinds are already checked, so each is text when given).
+ */
 export function targetOf(message: JsonObject): PushTarget {
   const { token, topic, condition } = message;
-  const given = [token, topic, condition].filter(present).length;
+  const given = [token, topic, condition].filter((target) => target !== undefined).length;
   if (given !== 1) throw invalidArgument('Exactly one of message.token and message.topic must be given.');
-  if (present(condition)) throw invalidArgument('Conditions are not supported here; send to a token or a topic.');
-  if (present(token)) {
+  if (condition !== undefined) throw invalidArgument('Conditions are not supported here; send to a token or a topic.');
+  if (token !== undefined) {
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token))
       throw invalidArgument('The registration token is not a valid FCM registration token');
     return { token };
@@ -85,7 +87,17 @@ export function targetOf(message: JsonObject): PushTarget {
   return { topic };
 }
 
-/** Checks a send body, {"message": {...}}, and names its target. */
+/** Data keys the service keeps for itself. */
+function isReservedDataKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return lower === 'from' || lower === 'message_type' || lower.startsWith('google') || lower.startsWith('gcm');
+}
+
+/**
+ * Checks a send body, {"message": {...}}, and names its target: every field
+ * known to the service and of its kind (see message_rules), exactly one
+ * target, data within the service's limit and clear of its own keys.
+ */
 export function readSendBody(body: unknown): AcceptedMessage {
   if (!isObject(body)) throw invalidArgument('The body must be a JSON object {"message": {...}}.');
   for (const key of Object.keys(body)) {
@@ -94,28 +106,20 @@ export function readSendBody(body: unknown): AcceptedMessage {
   }
   const message = body.message;
   if (!isObject(message)) throw invalidArgument('"message" must be an object.');
+  try {
+    checkMessageFields(message);
+  } catch (error) {
+    if (error instanceof MessageRuleError) throw invalidArgument(error.message);
+    throw error;
+  }
   const target = targetOf(message);
 
-  for (const block of ['notification', 'android', 'apns', 'webpush', 'fcm_options'] as const) {
-    if (present(message[block]) && !isObject(message[block])) throw invalidArgument(`"message.${block}" must be an object.`);
+  const data = isObject(message.data) ? message.data : {};
+  let bytes = 0;
+  for (const [key, value] of Object.entries(data)) {
+    if (isReservedDataKey(key)) throw invalidArgument(`Invalid data payload key: "${key.slice(0, 100)}" is kept by the service.`);
+    bytes += Buffer.byteLength(key) + Buffer.byteLength(String(value));
   }
-  const notification = message.notification;
-  if (isObject(notification)) {
-    for (const key of ['title', 'body', 'image'] as const) {
-      const value = notification[key];
-      if (present(value) && typeof value !== 'string') throw invalidArgument(`"message.notification.${key}" must be text.`);
-    }
-  }
-  const data = message.data;
-  if (present(data)) {
-    if (!isObject(data)) throw invalidArgument('"message.data" must be an object of texts.');
-    let bytes = 0;
-    for (const [key, value] of Object.entries(data)) {
-      // The app writes an empty image as null; anything but text or null is refused like the real service does.
-      if (present(value) && typeof value !== 'string') throw invalidArgument(`"message.data.${key.slice(0, 100)}" must be text.`);
-      bytes += Buffer.byteLength(key) + (typeof value === 'string' ? Buffer.byteLength(value) : 0);
-    }
-    if (bytes > DATA_LIMIT_BYTES) throw invalidArgument(`Message data is too big: ${bytes} bytes, at most ${DATA_LIMIT_BYTES}.`);
-  }
+  if (bytes > DATA_LIMIT_BYTES) throw invalidArgument(`Message data is too big: ${bytes} bytes, at most ${DATA_LIMIT_BYTES}.`);
   return { target, message };
 }
