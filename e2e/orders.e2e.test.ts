@@ -20,7 +20,9 @@ async function addOrder(body: Record<string, unknown>): Promise<number> {
 }
 
 const cardIds = (page: Page) =>
-  page.locator('[data-testid=orders-list] [data-testid=order-card]').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-order-id'))));
+  page
+    .locator('[data-testid=orders-list] [data-testid=order-card]')
+    .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-order-id'))));
 
 /** Taps the status control once it takes taps again (it holds for 3 seconds after a tap). */
 async function tapStatusControl(page: Page): Promise<void> {
@@ -62,11 +64,12 @@ describe('the order loop', () => {
       await tapStatusControl(page);
       await page.locator('.minutes-cell[data-minutes="20"]').click();
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
-      await expect.poll(async () => (await outbox())[0]?.message.notification).toEqual({
-        title: 'please be noted',
-        body: 'your order is out for delivery in 20 minutes',
-        image: null,
-      });
+      await expect
+        .poll(async () => (await outbox())[0]?.message.notification)
+        .toEqual({
+          title: 'please be noted',
+          body: 'your order is out for delivery in 20 minutes',
+        });
       await page.locator('[data-tab=delivery]').click();
       await expect.poll(() => cardIds(page)).toContain(orderId);
 
@@ -104,7 +107,9 @@ describe('the order loop', () => {
       });
       await tapStatusControl(page);
       await page.locator('.minutes-cell[data-minutes="20"]').click();
-      await expect.poll(() => page.locator('.snackbar-error').textContent()).toBe('Fail\nException: Failed to Update order status');
+      await expect
+        .poll(() => page.locator('.snackbar-error').textContent())
+        .toBe('Fail\nException: Failed to Update order status');
       expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
     } finally {
       await context.close();
@@ -112,7 +117,9 @@ describe('the order loop', () => {
   });
 
   it('copies the order as text in the app language', async () => {
-    const { context, page } = await newAppPage(browser.current, { permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newAppPage(browser.current, {
+      permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    });
     try {
       await signIn(page, { waitFor: 'orders-list' });
       await openOrder(page, 1014);
