@@ -145,7 +145,7 @@ async function signAssertion(account: ServiceAccount, scope: string): Promise<st
  * at all. The service refuses an image field that holds no address, so
  * without a picture the fields are left out, never sent empty or null.
  */
-export function pictureAddress(image: string | undefined): string | undefined {
+function pictureAddress(image: string | undefined): string | undefined {
   if (image === undefined || image.trim() === '') return undefined;
   let address: URL;
   try {
@@ -163,10 +163,10 @@ function entry<T>(key: string, value: T | undefined): Record<string, T> {
 
 /**
  * The message to one device. Every value is of the kind the send service
- * defines: texts where it takes text, the same "mutable-content" number
- * Apple's service reads, and the picture's fields only with a picture.
+ * defines (texts where it takes text), and the picture's fields are there
+ * only with a picture: the service refuses a null anywhere in `data`.
  */
-export function deviceMessage(token: string, title: string, body: string, image?: string): JsonMap {
+function deviceMessage(token: string, title: string, body: string, image?: string): JsonMap {
   const picture = pictureAddress(image);
   return {
     message: {
@@ -188,7 +188,7 @@ export function deviceMessage(token: string, title: string, body: string, image?
  * is left out there). Apple's alert takes one text, not a map: it carries the
  * app's default language, since the sender cannot know the administrators'.
  */
-export function topicMessage(
+function topicMessage(
   titles: Readonly<Record<string, string>>,
   bodies: Readonly<Record<string, string>>,
   image?: string,
@@ -216,7 +216,7 @@ export function topicMessage(
   };
 }
 
-/** The alert text of a map of texts per language: the default language's, else the first language that has one. */
+/** The alert text of a map of texts per language: the default language's, else the first of en, ar, ku it holds. */
 function alertText(texts: Readonly<Record<string, string>>): string | undefined {
   const own = (code: string) => (Object.hasOwn(texts, code) && typeof texts[code] === 'string' ? texts[code] : undefined);
   return own(defaultLanguageCode) ?? languageCodeOrder.map(own).find((text) => text !== undefined);
