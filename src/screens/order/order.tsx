@@ -209,6 +209,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
         showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
         showNotifFailure: (failure) =>
           void UiController.showErrorSnackbar(pushFailureText(lookupAppLocalizations(holders.language.effectiveCode), failure)),
+        showNoDevice: () => UiController.showSnackbar(lookupAppLocalizations(holders.language.effectiveCode).orderUpdatedNoDevice),
         showError: (message) => {
           const text = errorText(message, lookupAppLocalizations(holders.language.effectiveCode));
           if (text !== message) console.log(message);
