@@ -19,7 +19,7 @@ import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import type { UnreadableOrder } from '../../api/order';
-import { errorText } from '../../controllers/ui/errorText';
+import { useErrorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
@@ -203,6 +203,7 @@ export interface TabContentProps {
 /** What a tab draws for the state of the shared fetch. */
 export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown, topRequest = 0 }: TabContentProps) {
   const t = useAppLocalizations();
+  const shownError = useErrorText();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
   useEffect(() => {
@@ -211,7 +212,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
 
   const errorLine = (compact: boolean) =>
     fetch.state === 'failed' ? (
-      <MessageLine text={<ErrorMessage className="pre-line" text={errorText(fetch.error, t)} />} onRefresh={onRefresh} compact={compact} />
+      <MessageLine text={<ErrorMessage className="pre-line" text={shownError(fetch.error)} />} onRefresh={onRefresh} compact={compact} />
     ) : null;
   if (!all) {
     if (fetch.state === 'failed') return errorLine(false);
