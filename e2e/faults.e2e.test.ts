@@ -79,9 +79,10 @@ const backendOrder = async (id: number) => (await courierOrders()).find((order) 
 
 /** Asks for the orders again the way a pull on the list does. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const answered = page
-    .waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 })
-    .catch(() => undefined);
+  // Ended either way: answered, or dropped or refused on the way.
+  const ended = (event: 'requestfinished' | 'requestfailed') =>
+    page.waitForEvent(event, { predicate: (request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 });
+  const answered = Promise.any([ended('requestfinished'), ended('requestfailed')]).catch(() => undefined);
   await page
     .locator('ion-refresher')
     .evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
@@ -588,6 +589,56 @@ describe('a server that does not answer, told apart from a phone without connect
       expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
       expect((await backendOrder(1008))?.status).toBe(4);
       await clearFaults();
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the exchange rate after a failed start', () => {
+  const browser = useDemoBrowser();
+
+  it.each([
+    ['en', 'the next refresh of the orders', 'pull'],
+    ['ar', 'the connection coming back', 'reconnect'],
+  ] as const)('%s: a rate lost at the start is asked for again on %s until it is in, and then no more', async (code, _occasion, occasion) => {
+    const app = await open(browser.current, { beforeNavigation: inLanguage(code) });
+    const { page, context } = app;
+    const failed = page.locator('.exchange-rate.is-error');
+    const shown = page.getByTestId('exchange-rate');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/currencies/2') asked.push(request.url());
+    });
+    try {
+      await setFault({ method: 'GET', path: '/api/currencies/2', fault: 'refuse' });
+      await signIn(page, { waitFor: 'orders-list' });
+      await expect.poll(() => failed.textContent()).toBe('Couldnt get exchange rate');
+      // Nothing asks again on its own: no loop of requests while nothing happens.
+      const afterStart = asked.length;
+      await sleep(2000);
+      expect(asked.length).toBe(afterStart);
+      // Still refused on the next occasion: asked once more, still the failure.
+      await pullToRefresh(page);
+      await expect.poll(() => asked.length).toBe(afterStart + 1);
+      expect(await failed.textContent()).toBe('Couldnt get exchange rate');
+      await clearFaults();
+
+      if (occasion === 'pull') {
+        await pullToRefresh(page);
+      } else {
+        await context.setOffline(true);
+        await page.getByTestId('connection-banner').waitFor();
+        await context.setOffline(false);
+      }
+      await expect.poll(() => shown.textContent()).toMatch(/^100\$ = [\d,]+ IQD$/);
+      expect(await failed.count()).toBe(0);
+      // Once in, the refreshes ask for it no more.
+      const withRate = asked.length;
+      await pullToRefresh(page);
+      await sleep(500);
+      expect(asked.length).toBe(withRate);
       expect(pageErrors(app)).toEqual([]);
     } finally {
       await context.close();
