@@ -80,9 +80,10 @@ const backendOrder = async (id: number) => (await courierOrders()).find((order) 
 /** Asks for the orders again the way a pull on the list does. */
 async function pullToRefresh(page: Page): Promise<void> {
   // Ended either way: answered, or dropped or refused on the way.
-  const ended = (event: 'requestfinished' | 'requestfailed') =>
-    page.waitForEvent(event, { predicate: (request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 });
-  const answered = Promise.any([ended('requestfinished'), ended('requestfailed')]).catch(() => undefined);
+  const ofOrders = { predicate: (request: Request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 };
+  const answered = Promise.any([page.waitForEvent('requestfinished', ofOrders), page.waitForEvent('requestfailed', ofOrders)]).catch(
+    () => undefined,
+  );
   await page
     .locator('ion-refresher')
     .evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));

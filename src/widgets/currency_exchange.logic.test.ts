@@ -8,7 +8,11 @@ const rate = CurrencyModel.fromJson({ id: 2, name: '{"en":"Dinar"}', symbol: '{"
 describe('ExchangeRate', () => {
   it('after a failed start asks again on the next occasion, one request at a time, and never once the rate is in', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const answers = [deferred<CurrencyModel | undefined>(), deferred<CurrencyModel | undefined>(), deferred<CurrencyModel | undefined>()];
+    const answers = [
+      deferred<CurrencyModel | undefined>(),
+      deferred<CurrencyModel | undefined>(),
+      deferred<CurrencyModel | undefined>(),
+    ];
     const load = vi.fn(() => answers[load.mock.calls.length - 1]!.promise);
     const holder = new ExchangeRate(load);
 
