@@ -11,6 +11,7 @@ import { clearFaults, setFault, type FaultRule } from './support/faults';
 /** The app's own texts these cases expect, as the catalogue has them. */
 const en = {
   noConnection: 'No connection',
+  serverNotAnswering: 'The server is not answering. Try again shortly.',
   unreadableAnswer: 'The server sent an answer the app cannot read.',
   noCourierInAnswer: "The server's answer names no courier account. Please contact the admin.",
   courierNotLoaded: 'Your courier account could not be loaded. Try again, or log out and sign in again.',
@@ -18,6 +19,7 @@ const en = {
 };
 const ar = {
   noConnection: 'لا يوجد اتصال',
+  serverNotAnswering: 'الخادم لا يستجيب. حاول مرة أخرى بعد قليل.',
   unreadableAnswer: 'أرسل الخادم ردًّا لا يستطيع التطبيق قراءته.',
   courierNotLoaded: 'تعذّر تحميل حساب المندوب. حاول مرة أخرى، أو سجّل الخروج ثم سجّل الدخول من جديد.',
   retry: 'حاول مرة أخرى',
@@ -66,6 +68,7 @@ async function noSpinnerLeft(page: Page, timeout = 10_000): Promise<void> {
 }
 
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 interface Order {
   id: number;
@@ -76,9 +79,11 @@ const backendOrder = async (id: number) => (await courierOrders()).find((order) 
 
 /** Asks for the orders again the way a pull on the list does. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const answered = page
-    .waitForEvent('requestfinished', { predicate: (request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 })
-    .catch(() => undefined);
+  // Ended either way: answered, or dropped or refused on the way.
+  const ofOrders = { predicate: (request: Request) => request.url().includes('/api/orders/courier/'), timeout: 15_000 };
+  const answered = Promise.any([page.waitForEvent('requestfinished', ofOrders), page.waitForEvent('requestfailed', ofOrders)]).catch(
+    () => undefined,
+  );
   await page
     .locator('ion-refresher')
     .evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
@@ -90,12 +95,13 @@ describe('signing in while the backend fails', () => {
 
   // Consecutive cases expect different texts, so a message still on screen from the case before cannot pass for the next.
   const cases: [string, FaultRule[], string][] = [
-    ['a dropped connection', [{ path: '/api/login-courier', fault: 'drop' }], en.noConnection],
+    // The phone is online throughout: a connection the server drops, refuses or holds is the server not answering.
+    ['a dropped connection', [{ path: '/api/login-courier', fault: 'drop' }], en.serverNotAnswering],
     ['a body cut off in the middle', [{ path: '/api/login-courier', fault: 'malformed' }], en.unreadableAnswer],
     [
       'a stall that ends in a dropped connection',
       [{ path: '/api/login-courier', fault: 'stall', delay_ms: 1500 }],
-      en.noConnection,
+      en.serverNotAnswering,
     ],
     [
       'a list for the user object',
@@ -112,18 +118,11 @@ describe('signing in while the backend fails', () => {
       [{ path: '/api/login-courier', fault: 'status', status: 500 }],
       'Exception: Internal Server Error\n Please contact the admin',
     ],
-    [
-      'a token answer without id',
-      [{ method: 'PUT', path: '/api/users/*', fault: 'body', body: 'user without id' }],
-      en.noCourierInAnswer,
-    ],
+    ['a refused connection', [{ path: '/api/login-courier', fault: 'refuse' }], en.serverNotAnswering],
     ['204 with no body', [{ path: '/api/login-courier', fault: 'empty' }], 'Exception: No Content\n Please contact the admin'],
   ];
 
   it('says why in English, never signs in as no one, and signs in once the faults are lifted', async () => {
-    // The courier's record as the token registration answers it, but without its id.
-    const withoutId = await demoApi<Record<string, unknown>>('/api/users/1');
-    delete withoutId.id;
     // Notifications allowed, so that sign-in registers this device's push token.
     const app = await open(browser.current, {
       permissions: ['geolocation', 'notifications'],
@@ -134,7 +133,7 @@ describe('signing in while the backend fails', () => {
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
       for (const [name, rules, message] of cases) {
-        for (const rule of rules) await setFault(rule.body === 'user without id' ? { ...rule, body: withoutId } : rule);
+        for (const rule of rules) await setFault(rule);
         await signIn(page);
         await expect.poll(() => text(page, '.snackbar-plain'), { message: name, timeout: 10_000 }).toBe(message);
         await expect.poll(() => page.getByTestId('login-button').isEnabled(), { message: name }).toBe(true);
@@ -148,6 +147,37 @@ describe('signing in while the backend fails', () => {
       expect(pageErrors(app)).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  // The login's answer named the courier: a token answer that names nobody is a failed registration, not a failed sign-in.
+  it.each([
+    ['en', 'keys missing', { fault: 'mangle', variant: 'missing-keys' }],
+    ['ar', 'only nulls', { fault: 'mangle', variant: 'nulls' }],
+    ['en', 'the record without its id', { fault: 'body', body: 'user without id' }],
+  ] as const)('%s: signs in as the login named the courier when the token answer has %s, and says the token failed', async (code, _case, fault) => {
+    // The courier's record as the token registration answers it, but without its id.
+    const withoutId = await demoApi<Record<string, unknown>>('/api/users/1');
+    delete withoutId.id;
+    const app = await open(browser.current, {
+      permissions: ['geolocation', 'notifications'],
+      beforeNavigation: inLanguage(code),
+    });
+    try {
+      const registered = app.page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/api/users/1'));
+      await setFault({ method: 'PUT', path: '/api/users/1', ...fault, ...('body' in fault ? { body: withoutId } : {}), count: 1 });
+      await signIn(app.page, { waitFor: 'orders-list' });
+      await registered;
+      await expect.poll(() => text(app.page, '.snackbar-card')).toContain('ERROR :: you may not receive notifications');
+      expect(await text(app.page, '.snackbar-card .snackbar-title')).toBe('Fail');
+      expect(await app.page.getByTestId('courier-name').textContent()).toBe('Karwan Jalal');
+      expect(await app.page.evaluate(() => localStorage.getItem('courier.authState'))).toBe('AuthState.signedIn');
+      const stored = JSON.parse((await app.page.evaluate(() => localStorage.getItem('courier.user'))) ?? '{}') as { id?: unknown };
+      expect(String(stored.id)).toBe('1');
+      expect(await app.page.getByText(en.noCourierInAnswer).count()).toBe(0);
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await app.context.close();
     }
   });
 
@@ -174,8 +204,9 @@ describe('starting with a stored session while the courier cannot be had', () =>
   const cases: [string, Fault, string][] = [
     ['404: the backend no longer knows the courier', { fault: 'status', status: 404 }, ar.courierNotLoaded],
     ['500', { fault: 'status', status: 500 }, 'Error: Exception: Failed to load user'],
-    ['a dropped connection', { fault: 'drop' }, `Error: ${ar.noConnection}`],
+    ['a dropped connection', { fault: 'drop' }, `Error: ${ar.serverNotAnswering}`],
     ['a body that is not JSON', { fault: 'malformed' }, `Error: ${ar.unreadableAnswer}`],
+    ['a refused connection', { fault: 'refuse' }, `Error: ${ar.serverNotAnswering}`],
     ['a record whose id is null', { fault: 'mangle', variant: 'nulls', keys: ['id'] }, ar.courierNotLoaded],
     ['wrong kinds throughout', { fault: 'mangle', variant: 'wrong-kinds' }, `Error: ${ar.unreadableAnswer}`],
   ];
@@ -198,7 +229,7 @@ describe('starting with a stored session while the courier cannot be had', () =>
           .toContain(message);
         page.off('request', noteOrders);
         // A refused or lost record is not followed by the orders, neither from the page nor from the app.
-        if (fault.fault === 'status' || fault.fault === 'drop') expect(ordersAsked, name).toEqual([]);
+        if (fault.fault === 'status' || fault.fault === 'drop' || fault.fault === 'refuse') expect(ordersAsked, name).toEqual([]);
         expect(await page.getByTestId('user-retry').textContent(), name).toBe(ar.retry);
         expect(await page.getByTestId('user-logout').textContent(), name).toBe(ar.logout);
         expect(await page.getByTestId('user-loading').count(), name).toBe(0);
@@ -300,7 +331,7 @@ describe('the order list while the backend fails', () => {
 
       // Each failing refresh, by the timer or by a pull: the line with its retry above the list, which stays.
       const refreshes: [string, Fault, (page: Page) => Promise<void>, string][] = [
-        ['timer, dropped', { fault: 'drop' }, (p) => p.clock.fastForward(30_000), `Error: ${en.noConnection}`],
+        ['timer, dropped', { fault: 'drop' }, (p) => p.clock.fastForward(30_000), `Error: ${en.serverNotAnswering}`],
         ['pull, 500', { fault: 'status', status: 500 }, pullToRefresh, 'Error: Exception: Failed to load orders'],
         ['timer, cut off', { fault: 'malformed' }, (p) => p.clock.fastForward(30_000), `Error: ${en.unreadableAnswer}`],
         ['pull, 204', { fault: 'empty' }, pullToRefresh, 'Error: Exception: Failed to load orders'],
@@ -322,12 +353,12 @@ describe('the order list while the backend fails', () => {
         await expect.poll(() => line.count(), { message: name }).toBe(0);
       }
 
-      // A stalled answer ends at the time limit as no connection, the list still there.
+      // A stalled answer ends at the time limit as the server not answering, the list still there.
       await setFault({ method: 'GET', path: '/api/orders/courier/*', fault: 'stall', delay_ms: 60_000 });
       await pullToRefresh(page).catch(() => undefined);
       await page.getByTestId('orders-refreshing').waitFor();
       await page.clock.fastForward(21_000);
-      await expect.poll(() => line.textContent()).toBe(`Error: ${en.noConnection}`);
+      await expect.poll(() => line.textContent()).toBe(`Error: ${en.serverNotAnswering}`);
       expect(await list.isVisible()).toBe(true);
       await clearFaults();
       expect(pageErrors(app)).toEqual([]);
@@ -509,6 +540,106 @@ describe('order changes, the rate, duty and sign-out while the backend fails', (
       await page.getByTestId('login-button').waitFor();
       await clearFaults();
       await signIn(page, { waitFor: 'orders-list' });
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a server that does not answer, told apart from a phone without connection', () => {
+  const browser = useDemoBrowser();
+
+  it.each([
+    ['en', en.serverNotAnswering, en.noConnection],
+    ['ar', ar.serverNotAnswering, ar.noConnection],
+  ] as const)('%s: the error line and the snackbars say the server is not answering while the phone is online, and no connection once it is not', async (code, notAnswering, noConnection) => {
+    const app = await open(browser.current, { beforeNavigation: inLanguage(code) });
+    const { page, context } = app;
+    const line = page.getByTestId('orders-message');
+    const banner = page.getByTestId('connection-banner');
+    try {
+      await signIn(page, { waitFor: 'orders-list' });
+
+      // Refused while the phone is online: the server, not the signal.
+      await setFault({ method: 'GET', path: '/api/orders/courier/*', fault: 'refuse' });
+      await pullToRefresh(page);
+      await expect.poll(() => line.textContent()).toBe(`Error: ${notAnswering}`);
+      expect(await banner.count()).toBe(0);
+
+      // The phone loses its connection: the same line now says what the banner says.
+      await context.setOffline(true);
+      await expect.poll(() => banner.textContent()).toBe(noConnection);
+      await expect.poll(() => line.textContent()).toBe(`Error: ${noConnection}`);
+      // Back online, the orders are asked again and still refused: the server again.
+      const asked = page.waitForRequest((request) => request.url().endsWith('/api/orders/courier/1'));
+      await context.setOffline(false);
+      await asked;
+      await banner.waitFor({ state: 'detached' });
+      await expect.poll(() => line.textContent()).toBe(`Error: ${notAnswering}`);
+      await clearFaults();
+      await pullToRefresh(page);
+      await expect.poll(() => line.count()).toBe(0);
+
+      // A status change the server drops: the snackbar names the server too, and the order stays.
+      await setFault({ method: 'PUT', path: '/api/orders/updateOrderStatus/*', fault: 'drop' });
+      await page.locator('[data-tab=delivery]').click();
+      await openOrder(page, 1008);
+      await page.getByTestId('status-control').click();
+      await expect.poll(() => text(page, '.snackbar-error')).toBe(`Fail\n${notAnswering}`);
+      expect(await page.getByTestId('order-screen').isVisible()).toBe(true);
+      expect((await backendOrder(1008))?.status).toBe(4);
+      await clearFaults();
+      expect(pageErrors(app)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the exchange rate after a failed start', () => {
+  const browser = useDemoBrowser();
+
+  it.each([
+    ['en', 'the next refresh of the orders', 'pull'],
+    ['ar', 'the connection coming back', 'reconnect'],
+  ] as const)('%s: a rate lost at the start is asked for again on %s until it is in, and then no more', async (code, _occasion, occasion) => {
+    const app = await open(browser.current, { beforeNavigation: inLanguage(code) });
+    const { page, context } = app;
+    const failed = page.locator('.exchange-rate.is-error');
+    const shown = page.getByTestId('exchange-rate');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/currencies/2') asked.push(request.url());
+    });
+    try {
+      await setFault({ method: 'GET', path: '/api/currencies/2', fault: 'refuse' });
+      await signIn(page, { waitFor: 'orders-list' });
+      await expect.poll(() => failed.textContent()).toBe('Couldnt get exchange rate');
+      // Nothing asks again on its own: no loop of requests while nothing happens.
+      const afterStart = asked.length;
+      await sleep(2000);
+      expect(asked.length).toBe(afterStart);
+      // Still refused on the next occasion: asked once more, still the failure.
+      await pullToRefresh(page);
+      await expect.poll(() => asked.length).toBe(afterStart + 1);
+      expect(await failed.textContent()).toBe('Couldnt get exchange rate');
+      await clearFaults();
+
+      if (occasion === 'pull') {
+        await pullToRefresh(page);
+      } else {
+        await context.setOffline(true);
+        await page.getByTestId('connection-banner').waitFor();
+        await context.setOffline(false);
+      }
+      await expect.poll(() => shown.textContent()).toMatch(/^100\$ = [\d,]+ IQD$/);
+      expect(await failed.count()).toBe(0);
+      // Once in, the refreshes ask for it no more.
+      const withRate = asked.length;
+      await pullToRefresh(page);
+      await sleep(500);
+      expect(asked.length).toBe(withRate);
       expect(pageErrors(app)).toEqual([]);
     } finally {
       await context.close();

@@ -221,19 +221,36 @@ describe('the order loop tells the truth', () => {
     }
   });
 
-  it('a customer without a device gets no claim of success (English)', async () => {
+  // Nobody could be told and nothing failed: a plain message says both, never the red "Fail" one.
+  it.each([
+    ['English', english, 'The order was updated; the customer has no device to be notified.'],
+    ['Arabic', async () => {}, 'تم تحديث الطلب؛ لا يملك الزبون جهازاً ليصله الإشعار.'],
+  ])('a change for a customer without a device says it went through and nobody could be told (%s)', async (_language, language, told) => {
     const orderId = await addOrder({ customer_id: 7, status: 4, received_by_courier: true });
-    const { context, page } = await newAppPage(browser.current, { beforeNavigation: english });
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: language });
     try {
       await signIn(page, { waitFor: 'orders-list' });
+      await emptyOutbox();
+      const shownKinds: string[] = [];
+      await page.exposeFunction('snackbarShown', (kind: string) => void shownKinds.push(kind));
+      await page.evaluate(() => {
+        const seen = new Set<Element>();
+        new MutationObserver(() => {
+          for (const element of document.querySelectorAll('.snackbar')) {
+            if (seen.has(element)) continue;
+            seen.add(element);
+            (window as unknown as { snackbarShown: (kind: string) => void }).snackbarShown(element.getAttribute('data-kind') ?? '');
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.locator('[data-tab=delivery]').click();
       await openOrder(page, orderId);
       await page.getByTestId('status-control').click();
       await page.getByTestId('order-screen').waitFor({ state: 'detached' });
-      await expect
-        .poll(() => page.locator('.snackbar-error').textContent(), { timeout: 10_000 })
-        .toBe('Fail\nMessage not sent: the customer has no device to notify');
+      await expect.poll(() => page.locator('.snackbar-plain').textContent(), { timeout: 10_000 }).toBe(told);
+      expect(shownKinds).toEqual(['plain']);
       expect((await backendOrder(orderId))?.status).toBe(5);
+      expect(await outbox()).toEqual([]);
     } finally {
       await context.close();
     }

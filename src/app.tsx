@@ -8,7 +8,7 @@ import { NotificationBanner } from './services/NotificationBanner';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { isRightToLeft, LanguageCodes } from './models/language';
 import { useAppLocalizations, useAuthProvider, useLanguageProvider, useThemeProvider } from './providers';
-import { errorText } from './controllers/ui/errorText';
+import { useErrorText } from './controllers/ui/errorText';
 import { ErrorMessage, LoadFailure } from './controllers/ui/MessageText';
 import { AuthState } from './providers/auth';
 import { ThemeTypeExtensions, ThemeTypes } from './models/theme';
@@ -73,6 +73,7 @@ export function applyAppearance(root: HTMLElement, language: LanguageCodes, them
  */
 function SignedInView({ reload = () => window.location.reload() }: { reload?: () => void }) {
   const t = useAppLocalizations();
+  const shownError = useErrorText();
   const [loaded, setLoaded] = useState(mainRoutesModule);
   const [failure, setFailure] = useState<unknown>();
   useEffect(() => {
@@ -99,7 +100,7 @@ function SignedInView({ reload = () => window.location.reload() }: { reload?: ()
   }
   // Reloading asks for every file afresh: a browser may keep a failed module download.
   return (
-    <LoadFailure testId="main-unavailable" message={<ErrorMessage text={errorText(failure, t)} />}>
+    <LoadFailure testId="main-unavailable" message={<ErrorMessage text={shownError(failure)} />}>
       <button type="button" className="main-waiting-button" data-testid="main-retry" onClick={reload}>
         <span>{t.retry}</span>
       </button>

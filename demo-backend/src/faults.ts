@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, bodyFields, notFound, sendError } from './http';
 import type { Json } from './records';
 
-export const FAULT_KINDS = ['status', 'empty', 'malformed', 'body', 'mangle', 'drop', 'stall', 'delay'] as const;
+export const FAULT_KINDS = ['status', 'empty', 'malformed', 'body', 'mangle', 'drop', 'refuse', 'stall', 'delay'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Ways to spoil the real answer's JSON, for the "mangle" fault. */
@@ -271,6 +271,17 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyRe
   return reply;
 }
 
+/**
+ * Resets the connection at once, as a host with nothing listening or a proxy
+ * with its backend down does: the client sees a refused or reset connection
+ * rather than one closed after the request.
+ */
+function refuseConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.resetAndDestroy();
+  return reply;
+}
+
 function answerWith(reply: FastifyReply, rule: FaultRule, status: number): FastifyReply {
   const body = rule.body;
   if (typeof body === 'string')
@@ -306,6 +317,8 @@ async function applyFault(request: FastifyRequest, reply: FastifyReply, rule: Fa
       return undefined;
     case 'drop':
       return dropConnection(request, reply);
+    case 'refuse':
+      return refuseConnection(request, reply);
     case 'stall':
     case 'delay':
       await sleep(rule.delayMs);

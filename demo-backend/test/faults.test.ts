@@ -143,6 +143,19 @@ describe('faults of the connection', () => {
     expect((await fetchUser()).status).toBe(200);
   });
 
+  it('refuses with a reset connection, told apart from a closed one', async () => {
+    const causeCode = (attempt: Promise<Response>) =>
+      attempt.then(
+        () => 'answered',
+        (error: unknown) => String((error as { cause?: { code?: unknown } }).cause?.code),
+      );
+    await fault({ path: '/api/users/1', fault: 'refuse', count: 1 });
+    expect(await causeCode(fetchUser())).toBe('ECONNRESET');
+    await fault({ path: '/api/users/1', fault: 'drop', count: 1 });
+    expect(await causeCode(fetchUser())).not.toBe('ECONNRESET');
+    expect((await fetchUser()).status).toBe(200);
+  });
+
   it('stalls, then drops or answers', async () => {
     await fault({ path: '/api/users/1', fault: 'stall', delay_ms: 150, count: 1 });
     let started = Date.now();

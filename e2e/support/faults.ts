@@ -3,7 +3,7 @@
 // Every rule is lifted by clearFaults() or by the reset before each test.
 import { appUrl } from './browser';
 
-export type FaultKind = 'status' | 'empty' | 'malformed' | 'body' | 'mangle' | 'drop' | 'stall' | 'delay';
+export type FaultKind = 'status' | 'empty' | 'malformed' | 'body' | 'mangle' | 'drop' | 'refuse' | 'stall' | 'delay';
 export type MangleVariant = 'nulls' | 'wrong-kinds' | 'missing-keys' | 'array-for-object';
 
 export interface FaultRule {

@@ -87,6 +87,35 @@ describe('handleLogin', () => {
     expect(holders.auth.authState).toBe(AuthState.signedIn);
   });
 
+  // The login's answer named the courier: a token answer that does not is a failed registration, not a failed sign-in.
+  it.each([
+    ['whose user has no id', () => UserModel.fromMap(userMap({ id: null }))],
+    ['that holds nulls only', () => UserModel.fromMap(Object.fromEntries(Object.keys(userMap({})).map((key) => [key, null])))],
+    ['that misses every key', () => UserModel.fromMap({})],
+    ['naming another user', () => UserModel.fromMap(userMap({ id: 18, name: 'Someone else' }))],
+  ])('signs in with the login user and the token notice on a token answer %s', async (_case, answer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { holders, platform } = await setUp('tok');
+    const login = services({ updateToken: vi.fn(async () => answer()) });
+    await handleLogin({ username: 'u', password: 'p' }, holders, login, lookupAppLocalizations('ar'));
+    expect(login.showFailSnackbar).toHaveBeenCalledWith(TOKEN_FAILURE_MESSAGE);
+    expect(login.showSnackbar).not.toHaveBeenCalled();
+    expect(holders.auth.authState).toBe(AuthState.signedIn);
+    expect(holders.user.user?.id).toBe(17);
+    expect(holders.user.user?.name).toBe('From login');
+    expect(platform.preferences.values.get('user')).toContain('From login');
+    log.mockRestore();
+  });
+
+  it('signs in with the login user and no notice when the backend does not know the user (404)', async () => {
+    const { holders } = await setUp('tok');
+    const login = services({ updateToken: vi.fn(async () => undefined) });
+    await handleLogin({ username: 'u', password: 'p' }, holders, login);
+    expect(login.showFailSnackbar).not.toHaveBeenCalled();
+    expect(holders.user.user?.name).toBe('From login');
+    expect(holders.auth.authState).toBe(AuthState.signedIn);
+  });
+
   it('shows the error text of a refused login and ends idle, still signed out', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { holders } = await setUp('tok');
@@ -105,8 +134,6 @@ describe('handleLogin', () => {
       { loginRider: vi.fn(async () => ({ user: UserModel.fromMap(userMap({ id: null })) })) },
       'tok',
     ],
-    ['a token answer whose user has no id', { updateToken: vi.fn(async () => UserModel.fromMap(userMap({ id: null }))) }, 'tok'],
-    ['a token answer naming another user', { updateToken: vi.fn(async () => UserModel.fromMap(userMap({ id: 18 }))) }, 'tok'],
     [
       'a login answer without id and no token',
       { loginRider: vi.fn(async () => ({ user: UserModel.fromMap(userMap({ id: 'x' })) })) },
@@ -124,12 +151,15 @@ describe('handleLogin', () => {
     log.mockRestore();
   });
 
+  const dropped = new NetworkError('POST /api/login-courier failed: TypeError: Failed to fetch');
   it.each([
-    ['no connection', new NetworkError('POST /api/login-courier failed: TypeError: Failed to fetch'), 'noConnection'],
-    ['an answer that does not read', new SyntaxError('Unexpected end of JSON input'), 'unreadableAnswer'],
-  ] as const)('shows %s in the language in force and logs the detail', async (_case, failure, key) => {
+    ['no connection, with the phone offline', dropped, false, 'noConnection'],
+    ['a server that does not answer, with the phone online', dropped, true, 'serverNotAnswering'],
+    ['an answer that does not read', new SyntaxError('Unexpected end of JSON input'), true, 'unreadableAnswer'],
+  ] as const)('shows %s in the language in force and logs the detail', async (_case, failure, online, key) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { holders } = await setUp(null);
+    const { holders, platform } = await setUp(null);
+    platform.network.setConnected(online);
     const login = services({ loginRider: vi.fn(async () => Promise.reject(failure)) });
     await handleLogin({ username: 'u', password: 'p' }, holders, login, lookupAppLocalizations('ku'));
     expect(login.showSnackbar).toHaveBeenCalledWith(lookupAppLocalizations('ku')[key]);

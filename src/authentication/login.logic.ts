@@ -57,12 +57,11 @@ export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 's
 export const TOKEN_FAILURE_MESSAGE = 'ERROR :: you may not receive notifications';
 
 /** The texts sign-in shows for failures, in the language in force. */
-export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnswer' | 'noCourierInAnswer'>;
+export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer' | 'noCourierInAnswer'>;
 
 /**
  * The backend signed someone in whom the app cannot take for the courier: a
- * user without id (every later call would go to ".../undefined"), or a
- * token answer naming another user than the login did.
+ * user without id (every later call would go to ".../undefined").
  */
 class NoCourierInAnswer extends Error {
   constructor(detail: string) {
@@ -71,7 +70,13 @@ class NoCourierInAnswer extends Error {
   }
 }
 
-/** Registers this device's push token; the user the backend answers with replaces the login's. */
+/**
+ * Registers this device's push token; the user the backend answers with
+ * replaces the login's. The login's answer already named the courier, so a
+ * token answer that names nobody (keys missing, nulls) or someone else does
+ * not undo the sign-in: the token was not registered for this courier, which
+ * is what the token-failure notice says, and the login's record goes on.
+ */
 async function withRegisteredToken(
   user: UserModel,
   holders: Pick<AppHolders, 'platform'>,
@@ -82,11 +87,10 @@ async function withRegisteredToken(
     if (!token || user.id === undefined) return user;
     const registered = await services.updateToken(String(user.id), token);
     if (registered !== undefined && registered.id !== user.id) {
-      throw new NoCourierInAnswer(`the token answer names ${registered.id === undefined ? 'no user' : 'another user'}`);
+      throw new Error(`the token answer names ${registered.id === undefined ? 'no user' : 'another user'}`);
     }
     return registered ?? user;
   } catch (error) {
-    if (error instanceof NoCourierInAnswer) throw error;
     console.log(`Error registering the push token: ${String(error)}`);
     services.showFailSnackbar(TOKEN_FAILURE_MESSAGE);
     return user;
@@ -96,7 +100,7 @@ async function withRegisteredToken(
 /** Signs in with the credentials; the shared view state is busy meanwhile and idle afterwards, whatever happens. */
 export async function handleLogin(
   credentials: Record<string, string>,
-  holders: Pick<AppHolders, 'view' | 'auth' | 'user' | 'platform'>,
+  holders: Pick<AppHolders, 'view' | 'auth' | 'user' | 'platform' | 'connection'>,
   services: LoginServices,
   texts: LoginTexts = lookupAppLocalizations('en'),
 ): Promise<void> {
@@ -108,7 +112,7 @@ export async function handleLogin(
     await completeSignIn(holders, registered);
   } catch (error) {
     console.log(String(error));
-    services.showSnackbar(error instanceof NoCourierInAnswer ? texts.noCourierInAnswer : errorText(error, texts));
+    services.showSnackbar(error instanceof NoCourierInAnswer ? texts.noCourierInAnswer : errorText(error, texts, holders.connection.connected));
   } finally {
     holders.view.setViewState(ViewState.ideal);
   }

@@ -136,4 +136,7 @@ export const appLocalizationsAr: AppLocalizations = {
   yes: "نعم",
   zoomIn: "تكبير",
   zoomOut: "تصغير",
+  // What a courier is told when a request or a message did not go as asked.
+  orderUpdatedNoDevice: "تم تحديث الطلب؛ لا يملك الزبون جهازاً ليصله الإشعار.",
+  serverNotAnswering: "الخادم لا يستجيب. حاول مرة أخرى بعد قليل.",
 };

@@ -136,4 +136,7 @@ export const appLocalizationsEn: AppLocalizations = {
   yes: "Yes",
   zoomIn: "Zoom in",
   zoomOut: "Zoom out",
+  // What a courier is told when a request or a message did not go as asked.
+  orderUpdatedNoDevice: "The order was updated; the customer has no device to be notified.",
+  serverNotAnswering: "The server is not answering. Try again shortly.",
 };

@@ -136,4 +136,7 @@ export const appLocalizationsKu: AppLocalizations = {
   yes: "بەڵێ",
   zoomIn: "گەورەکردن",
   zoomOut: "بچووککردنەوە",
+  // What a courier is told when a request or a message did not go as asked.
+  orderUpdatedNoDevice: "داواکاریەکە نوێ کرایەوە؛ کڕیار هیچ ئامێرێکی نییە بۆ ئاگادارکردنەوە.",
+  serverNotAnswering: "سێرڤەر وەڵام ناداتەوە. کەمێکی تر دووبارە هەوڵ بدەرەوە.",
 };

@@ -138,6 +138,11 @@ export interface AppLocalizations {
   readonly yes: string;
   readonly zoomIn: string;
   readonly zoomOut: string;
+  // What a courier is told when a request or a message did not go as asked.
+  /** A status change was accepted, and the customer has no device a message could go to: nothing failed. */
+  readonly orderUpdatedNoDevice: string;
+  /** A request failed on the way while the phone itself is online: the server dropped, refused or did not answer it. */
+  readonly serverNotAnswering: string;
 }
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -132,7 +132,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
         if (online) void holders.batteryGuidance.offerOnce(showBatteryGuidance);
       },
       showFail: (message) => {
-        const text = errorText(message, texts.current);
+        const text = errorText(message, texts.current, holders.connection.connected);
         if (text !== message) console.log(message);
         UiController.showFailSnackbar(text);
       },
@@ -150,7 +150,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
           await reportCurrentPosition(userRef.current, next);
         } catch (error) {
           console.log(`Error updating location :: ${String(error)}`);
-          UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current)}`);
+          UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current, holders.connection.connected)}`);
         }
       },
     });

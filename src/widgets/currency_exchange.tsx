@@ -3,31 +3,40 @@ import { useEffect, useState } from 'react';
 import { ApiController } from '../api/api';
 import { formatCurrency } from '../controllers/ui/formatting';
 import type { CurrencyModel } from '../models/currency';
+import { ExchangeRate, type RateState } from './currency_exchange.logic';
 import './currency_exchange.css';
 
-type RateState = { state: 'pending' } | { state: 'failed' } | { state: 'done'; currency: CurrencyModel | undefined };
-
-/** "100$ = 131,000 IQD": the value of 100 dollars, asked once while the panel lives. */
+/** "100$ = 131,000 IQD": the value of 100 dollars. */
 export function exchangeRateText(currency: CurrencyModel): string {
   return `100$ = ${formatCurrency(currency.factor * 100)} ${currency.code}`;
 }
 
+/**
+ * Registers `ask` to run on the occasions the rate is asked for again while
+ * none is in (the orders' refreshes, the connection's return); returns the
+ * way to stop.
+ */
+export type AskAgainOn = (ask: () => void) => () => void;
+
 export function CurrencyExchangeWidget({
   load = () => ApiController.handleGetIQDCurrency(),
+  askAgainOn,
 }: {
   load?: () => Promise<CurrencyModel | undefined>;
+  askAgainOn?: AskAgainOn;
 }) {
   const [rate, setRate] = useState<RateState>({ state: 'pending' });
   useEffect(() => {
-    let live = true;
-    load().then(
-      (currency) => live && setRate({ state: 'done', currency }),
-      () => live && setRate({ state: 'failed' }),
-    );
+    const holder = new ExchangeRate(load);
+    const unsubscribe = holder.subscribe(() => setRate(holder.rate));
+    holder.ask();
+    const stop = askAgainOn?.(() => holder.ask());
     return () => {
-      live = false;
+      stop?.();
+      unsubscribe();
+      holder.dispose();
     };
-    // Asked once per panel: a new rate comes with a new orders screen.
+    // One rate holder per panel: the loader and the occasions are the panel's for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -6,15 +6,27 @@ import { MessageHost } from './messageHost';
 import { SnackbarHost } from './SnackbarHost';
 
 describe('SnackbarHost', () => {
+  const dropped = 'NetworkError: PUT /api/users/17 failed: TypeError: Failed to fetch';
   it.each([
-    ['NetworkError: PUT /api/users/17 failed: TypeError: Failed to fetch', 'noConnection'],
-    ['SyntaxError: Unexpected end of JSON input', 'unreadableAnswer'],
-  ] as const)('draws the text form %j as a sentence in the language in force', async (technical, key) => {
+    [dropped, true, 'serverNotAnswering'],
+    [dropped, false, 'noConnection'],
+    ['SyntaxError: Unexpected end of JSON input', true, 'unreadableAnswer'],
+  ] as const)('draws the text form %j, phone online %s, as a sentence in the language in force', async (technical, online, key) => {
     const host = new MessageHost();
-    await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ku' } });
+    const { platform } = await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'ku' } });
+    act(() => platform.network.setConnected(online));
     act(() => void host.show('error', technical, { replace: false }));
     expect(screen.getByRole('status')).toHaveTextContent(lookupAppLocalizations('ku')[key]);
     expect(screen.getByRole('status')).not.toHaveTextContent(technical);
+  });
+
+  it('says what the connection banner says once the phone goes offline under a shown message', async () => {
+    const host = new MessageHost();
+    const { platform } = await renderWithHolders(<SnackbarHost host={host} />, { stored: { LanguageCode: 'en' } });
+    act(() => void host.show('error', dropped, { replace: false }));
+    expect(screen.getByRole('status')).toHaveTextContent('The server is not answering. Try again shortly.');
+    act(() => platform.network.setConnected(false));
+    expect(screen.getByRole('status')).toHaveTextContent('No connection');
   });
 
   it('keeps the fixed messages of refusals as they are', async () => {

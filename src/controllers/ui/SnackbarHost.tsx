@@ -1,8 +1,8 @@
 import { IonIcon } from '../../widgets/ionic/basic';
 import { checkmark, close } from 'ionicons/icons';
 import { useObservable } from '../../providers/observable';
-import { useAppLocalizations, useThemeProvider, useToolkitLabels } from '../../providers';
-import { errorText } from './errorText';
+import { useThemeProvider, useToolkitLabels } from '../../providers';
+import { useErrorText } from './errorText';
 import { MessageText } from './MessageText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
 import './snackbar.css';
@@ -65,11 +65,11 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
 export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
   useObservable(host);
   const theme = useThemeProvider();
-  const t = useAppLocalizations();
+  const shownText = useErrorText();
   const labels = useToolkitLabels();
   const current = host.current;
   // A platform or reader text that reached a snackbar reads as a sentence in the courier's language.
-  const message = current && { ...current, text: errorText(current.text, t) };
+  const message = current && { ...current, text: shownText(current.text) };
   return (
     <div className="snackbar-host" role="status" aria-live="polite">
       {message && (

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../localization/app_localizations';
+import { useAppLocalizations, useConnectionProvider } from '../../providers';
 
-export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnswer'>;
+export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer'>;
 
 /** Text forms of failures that say nothing to a courier, as they reach screens that only have the text. */
 const NETWORK_TEXT = /^(?:NetworkError\b|TypeError: (?:Failed to fetch|NetworkError|Load failed|network error))/i;
@@ -15,19 +16,36 @@ export function isTechnicalText(text: string): boolean {
 /**
  * What a courier is shown for a failure, in the language in force. The
  * backend's refusals keep their fixed messages ("Exception: Failed to load
- * orders"); a lost connection or a time-out becomes "no connection", and an
- * answer that does not decode or read becomes "the server sent an answer the
- * app cannot read". The technical text is not for the screen: callers write
- * it to the console. Takes the error itself or its text form.
+ * orders"); an answer that does not decode or read becomes "the server sent
+ * an answer the app cannot read". A request that got no answer (dropped,
+ * refused, timed out) is told by the phone's own state, as the connection
+ * banner shows it (`online`): offline it is "no connection", online it is the
+ * server that is not answering, so a courier with signal does not go looking
+ * for it. A call the app did not make because the phone was offline stays
+ * "no connection". The technical text is not for the screen: callers write it
+ * to the console. Takes the error itself or its text form.
  */
-export function errorText(error: unknown, t: ErrorTexts): string {
+export function errorText(error: unknown, t: ErrorTexts, online: boolean): string {
+  const unanswered = online ? t.serverNotAnswering : t.noConnection;
   // Told apart by name, not class: the login screen uses this, and the records and endpoint
   // modules are kept out of its first download.
   const name = error instanceof Error ? error.name : undefined;
-  if (name === 'NetworkError' || name === 'NoConnectionError') return t.noConnection;
+  if (name === 'NoConnectionError') return t.noConnection;
+  if (name === 'NetworkError') return unanswered;
   if (name === 'RecordReadError' || name === 'SyntaxError') return t.unreadableAnswer;
   const text = String(error);
-  if (NETWORK_TEXT.test(text)) return t.noConnection;
+  if (NETWORK_TEXT.test(text)) return unanswered;
   if (UNREADABLE_TEXT.test(text)) return t.unreadableAnswer;
   return text;
+}
+
+/**
+ * `errorText` with the language and the connection state in force; the
+ * component redraws when either changes, so a shown failure follows the
+ * banner.
+ */
+export function useErrorText(): (error: unknown) => string {
+  const t = useAppLocalizations();
+  const online = useConnectionProvider().connected;
+  return (error) => errorText(error, t, online);
 }

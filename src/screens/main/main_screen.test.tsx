@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/user';
 import { userMap } from '../../testing/builders';
@@ -19,17 +19,16 @@ describe('the waiting view of a signed-in start', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  const dropped = async (): Promise<UserModel | undefined> => {
+    throw new TypeError('Failed to fetch');
+  };
   it.each([
-    ['the backend does not know the courier', async () => undefined, 'Your courier account could not be loaded'],
-    [
-      'the connection failed',
-      async (): Promise<UserModel | undefined> => {
-        throw new TypeError('Failed to fetch');
-      },
-      'No connection',
-    ],
-  ])('says so, with a retry and the way out, when %s', async (_case, fetchUser, text) => {
-    await renderWithHolders(<WaitingForUser />, { stored: storedCourier, fetchUser });
+    ['the backend does not know the courier', async () => undefined, true, 'Your courier account could not be loaded'],
+    ['the server did not answer a phone that is online', dropped, true, 'Error: The server is not answering. Try again shortly.'],
+    ['the phone is offline', dropped, false, 'Error: No connection'],
+  ])('says so, with a retry and the way out, when %s', async (_case, fetchUser, online, text) => {
+    const { platform } = await renderWithHolders(<WaitingForUser />, { stored: storedCourier, fetchUser });
+    act(() => platform.network.setConnected(online));
     expect(screen.getByRole('alert').textContent).toContain(text);
     expect(screen.getByTestId('user-retry').textContent).toBe('Try again');
     expect(screen.getByTestId('user-logout')).toBeTruthy();

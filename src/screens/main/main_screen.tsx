@@ -1,7 +1,7 @@
 import { useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
-import { errorText } from '../../controllers/ui/errorText';
+import { useErrorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/MessageText';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
@@ -24,6 +24,7 @@ export function WaitingForUser() {
   const holders = useHolders();
   const user = useUserProvider();
   const t = useAppLocalizations();
+  const shownError = useErrorText();
   // A record that is in but not yet drawn (the courier's screen is built as a deferred value)
   // is still on its way for the courier: telling them it could not be loaded would be false.
   if (user.isLoading || user.user?.id !== undefined) {
@@ -34,7 +35,7 @@ export function WaitingForUser() {
     );
   }
   const message =
-    user.loadError !== undefined ? <ErrorMessage text={errorText(user.loadError, t)} /> : <MessageText text={t.courierNotLoaded} />;
+    user.loadError !== undefined ? <ErrorMessage text={shownError(user.loadError)} /> : <MessageText text={t.courierNotLoaded} />;
   return (
     <LoadFailure testId="user-unavailable" message={message}>
       <button type="button" className="main-waiting-button" data-testid="user-retry" onClick={() => void user.retryLoad()}>

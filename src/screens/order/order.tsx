@@ -209,8 +209,9 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
         showNotifSuccess: () => void UiController.showNotifSuccessSnackbar(),
         showNotifFailure: (failure) =>
           void UiController.showErrorSnackbar(pushFailureText(lookupAppLocalizations(holders.language.effectiveCode), failure)),
+        showNoDevice: () => UiController.showSnackbar(lookupAppLocalizations(holders.language.effectiveCode).orderUpdatedNoDevice),
         showError: (message) => {
-          const text = errorText(message, lookupAppLocalizations(holders.language.effectiveCode));
+          const text = errorText(message, lookupAppLocalizations(holders.language.effectiveCode), holders.connection.connected);
           if (text !== message) console.log(message);
           void UiController.showErrorSnackbar(text);
         },
@@ -219,7 +220,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
           else if (result) orderChanges.accepted();
         },
       }),
-    [close, holders.language],
+    [close, holders.language, holders.connection],
   );
   const workflowHolders = { view: holders.view, user: holders.user, changes };
   // Busy per order, not by the shared indicator: a change of another order on its way must not block this one.

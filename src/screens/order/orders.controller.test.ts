@@ -24,6 +24,26 @@ describe('OrdersController', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('tells its fetch listeners of each fetch that goes out, not of a tick it skips', async () => {
+    const pending = deferred<readonly OrderModel[]>();
+    const load = vi.fn<LoadOrders>().mockReturnValueOnce(pending.promise).mockResolvedValue([]);
+    const controller = new OrdersController('17', load);
+    const told = vi.fn();
+    const stop = controller.onFetch(told);
+    controller.start();
+    expect(told).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS); // the first still on its way: skipped
+    expect(told).toHaveBeenCalledTimes(1);
+    pending.resolve([]);
+    controller.fetchOrders();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(told).toHaveBeenCalledTimes(3);
+    stop();
+    controller.fetchOrders();
+    expect(told).toHaveBeenCalledTimes(3);
+    controller.dispose();
+  });
+
   it('follows only the latest fetch', async () => {
     const first = deferred<readonly OrderModel[]>();
     const second = deferred<readonly OrderModel[]>();

@@ -137,6 +137,7 @@ export class OrdersController extends Observable {
   private disposed = false;
   private readonly markerSet = new Map<string, OrderMarker>();
   private markerList: readonly OrderMarker[] = [];
+  private readonly fetchListeners = new Set<() => void>();
 
   constructor(
     private readonly courierId: string,
@@ -178,6 +179,15 @@ export class OrdersController extends Observable {
     this.timer = setInterval(() => this.fetchOrders({ background: true }), this.intervalMs);
   }
 
+  /** Runs `listener` each time a fetch of the orders goes out; returns the way to stop. */
+  onFetch(listener: () => void): () => void {
+    const entry = () => listener();
+    this.fetchListeners.add(entry);
+    return () => {
+      this.fetchListeners.delete(entry);
+    };
+  }
+
   /** Ends the refresh; answers still on their way are ignored. */
   dispose(): void {
     this.disposed = true;
@@ -206,6 +216,7 @@ export class OrdersController extends Observable {
       this.fetch = { state: 'pending' };
       this.notify();
     }
+    for (const listener of [...this.fetchListeners]) listener();
     pending.then(
       (answer) => this.settle(sequence, { state: 'done', ...shownList(answer) }),
       (error: unknown) => this.settle(sequence, { state: 'failed', error }),

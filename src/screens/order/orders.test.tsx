@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../api/http';
@@ -22,7 +22,7 @@ async function tab(
   extra: { previous?: readonly OrderModel[]; unreadable?: UnreadableOrder[]; refreshing?: boolean },
   language = 'en',
 ) {
-  await renderWithHolders(
+  return renderWithHolders(
     <TabContent
       fetch={fetch}
       previous={extra.previous}
@@ -42,10 +42,14 @@ const failed = (error: unknown): OrdersFetch => ({ state: 'failed', error });
 const listShown = () => screen.queryByTestId('orders-list') !== null;
 
 describe('TabContent', () => {
-  it('shows a first load that failed as the error line alone, in the language in force', async () => {
-    await tab(failed(new NetworkError('GET /api/orders/courier/1 failed')), {}, 'ar');
-    expect(screen.getByTestId('orders-message')).toHaveTextContent(`Error: ${lookupAppLocalizations('ar').noConnection}`);
+  it('shows a first load that failed as the error line alone, in the language in force, by the phone\'s connection', async () => {
+    const { platform } = await tab(failed(new NetworkError('GET /api/orders/courier/1 failed')), {}, 'ar');
+    const ar = lookupAppLocalizations('ar');
+    expect(screen.getByTestId('orders-message')).toHaveTextContent(`Error: ${ar.serverNotAnswering}`);
     expect(listShown()).toBe(false);
+    // The line follows the connection banner.
+    act(() => platform.network.setConnected(false));
+    expect(screen.getByTestId('orders-message')).toHaveTextContent(`Error: ${ar.noConnection}`);
   });
 
   it('keeps the last list under the line of a refresh that failed', async () => {

@@ -2,7 +2,7 @@ import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { Fragment, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
@@ -12,14 +12,14 @@ import { isRightToLeft } from '../../models/language';
 import { useAppLocalizations, useHolders, useLanguageProvider, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
 import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
-import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
+import { CurrencyExchangeWidget, type AskAgainOn } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import type { UnreadableOrder } from '../../api/order';
-import { errorText } from '../../controllers/ui/errorText';
+import { useErrorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
@@ -46,7 +46,7 @@ export function avatarOf(user: UserModel | undefined): string {
   return user?.image_url ?? `${getSettings().storageBaseUrl}placeholders/user.jpg`;
 }
 
-function OrdersHeader() {
+function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
   const { menu } = useHolders();
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
@@ -75,7 +75,7 @@ function OrdersHeader() {
             <span>{`${shownText(user?.deliveries)} ${t.delivery}`}</span>
             <span data-testid="courier-balance">{`${formatCurrency(balanceOf(user))} ${t.iqd}`}</span>
           </span>
-          <CurrencyExchangeWidget />
+          <CurrencyExchangeWidget askAgainOn={askRateAgainOn} />
         </span>
       </span>
       <span className="orders-header-gap" />
@@ -203,6 +203,7 @@ export interface TabContentProps {
 /** What a tab draws for the state of the shared fetch. */
 export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown, topRequest = 0 }: TabContentProps) {
   const t = useAppLocalizations();
+  const shownError = useErrorText();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
   useEffect(() => {
@@ -211,7 +212,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
 
   const errorLine = (compact: boolean) =>
     fetch.state === 'failed' ? (
-      <MessageLine text={<ErrorMessage className="pre-line" text={errorText(fetch.error, t)} />} onRefresh={onRefresh} compact={compact} />
+      <MessageLine text={<ErrorMessage className="pre-line" text={shownError(fetch.error)} />} onRefresh={onRefresh} compact={compact} />
     ) : null;
   if (!all) {
     if (fetch.state === 'failed') return errorLine(false);
@@ -294,6 +295,18 @@ export function OrdersScreen({ user }: { user: UserModel }) {
     firstAnswerShown.current = true;
     markMainContentDrawn();
   }, [answered]);
+  // A rate that could not be had is asked for again with the orders and when the connection returns.
+  const askRateAgainOn = useCallback<AskAgainOn>(
+    (ask) => {
+      const stopFetch = controller.onFetch(ask);
+      const stopReconnect = holders.connection.onReconnect(ask);
+      return () => {
+        stopFetch();
+        stopReconnect();
+      };
+    },
+    [controller, holders.connection],
+  );
   // A change accepted after its details page was left still brings the list up to date.
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
@@ -310,7 +323,7 @@ export function OrdersScreen({ user }: { user: UserModel }) {
           <GoogleMapScreen markers={controller.markers} user={user} />
         </div>
         <div className="orders-header-slot">
-          <OrdersHeader />
+          <OrdersHeader askRateAgainOn={askRateAgainOn} />
         </div>
       </div>
       <nav className="orders-tabs" role="tablist">

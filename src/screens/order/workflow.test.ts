@@ -43,6 +43,7 @@ function setUp(overrides: Partial<WorkflowServices> = {}) {
     pickMinutes: vi.fn(async () => 20),
     showNotifSuccess: vi.fn(() => void calls.push('notif ok')),
     showNotifFailure: vi.fn((failure) => void calls.push(`notif failed ${failure}`)),
+    showNoDevice: vi.fn(() => void calls.push('no device')),
     showError: vi.fn((message: string) => void calls.push(`error ${message}`)),
     close: vi.fn((result: boolean) => void calls.push(`close ${result}`)),
     setTimer: vi.fn((run: () => void) => void timers.push(run)),
@@ -90,11 +91,11 @@ describe('a change and its announcement', () => {
       calls: ['status 5', 'close true', 'getUser 33'],
     },
     {
-      name: 'no recipients: no success is claimed',
+      name: 'no recipients: neither a success nor a failure is claimed, only that nobody could be told',
       services: {
         getUser: vi.fn(async () => customer({ device_tokens: [], device_token: undefined })),
       },
-      calls: ['status 5', 'close true', `${arabicArrived}|`, 'notif failed noRecipients'],
+      calls: ['status 5', 'close true', `${arabicArrived}|`, 'no device'],
     },
   ])('status 4 to 5, $name', async ({ services: overrides, calls: expected }) => {
     const { services, calls, holders } = setUp(overrides);

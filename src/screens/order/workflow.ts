@@ -20,6 +20,8 @@ export interface WorkflowServices {
   showNotifSuccess(): void;
   /** No message went out; the change itself stands. */
   showNotifFailure(failure: AnnouncementFailure): void;
+  /** The change stands and the customer has no device to be told on: nothing failed, so it is no failure message. */
+  showNoDevice(): void;
   showError(message: string): void;
   /** Closes the details screen with its result. */
   close(result: boolean): void;
@@ -33,7 +35,7 @@ export interface WorkflowHolders {
 }
 
 export const defaultWorkflowServices = (
-  ui: Pick<WorkflowServices, 'pickMinutes' | 'showNotifSuccess' | 'showNotifFailure' | 'showError' | 'close'>,
+  ui: Pick<WorkflowServices, 'pickMinutes' | 'showNotifSuccess' | 'showNotifFailure' | 'showNoDevice' | 'showError' | 'close'>,
 ): WorkflowServices => ({
   receiveOrder: (id) => OrderApi.handleReceiveOrder(id),
   updateOrderStatus: (id, status, minutes) => OrderApi.handleUpdateOrderStatus(id, status, minutes),
@@ -94,6 +96,8 @@ async function announce(
   }
   if (!stillCurrent()) return;
   if (pushDelivered(outcome)) services.showNotifSuccess();
+  // Nobody to tell is not a refusal: the courier must not read it as a failed change.
+  else if (outcome.failure === 'noRecipients') services.showNoDevice();
   else services.showNotifFailure(outcome.failure ?? 'refused');
 }
 

@@ -3,6 +3,7 @@ import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { blurOnBackgroundTap } from '../../authentication/login';
 import { UiController } from '../../controllers/ui';
+import { useErrorText } from '../../controllers/ui/errorText';
 import { ErrorMessage } from '../../controllers/ui/MessageText';
 import type { LanguageCodes } from '../../models/language';
 import type { AreaModel } from '../../models/area';
@@ -90,10 +91,11 @@ function AreaPicker({ areas, code, choose }: { areas: readonly AreaModel[]; code
 function AreaBox({ list, selected, onPick }: { list: AreaListState; selected: AreaModel | undefined; onPick: () => void }) {
   const t = useAppLocalizations();
   const code = useLanguageProvider().effectiveCode;
+  const shownError = useErrorText();
   if (list.state === 'failed') {
     return (
       <p className="profile-area-message" data-testid="area-error">
-        <ErrorMessage text={String(list.error)} />
+        <ErrorMessage text={shownError(list.error)} />
       </p>
     );
   }
