@@ -32,10 +32,10 @@ describe('keeping messages clear of the controls at the bottom', () => {
 
   it('finds an element given as a lookup once it is drawn, and forgets it when released', () => {
     const clearance = new MessageClearance();
-    let frame: HTMLElement | undefined;
-    const release = clearance.keepClear(() => frame);
+    const drawn: { frame?: HTMLElement } = {};
+    const release = clearance.keepClear(() => drawn.frame);
     expect(clearance.clearance(844)).toBe(0);
-    frame = drawnAt({ top: 600, height: 244 });
+    drawn.frame = drawnAt({ top: 600, height: 244 });
     expect(clearance.clearance(844)).toBe(244);
     release();
     release();
