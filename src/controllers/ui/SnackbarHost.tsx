@@ -76,7 +76,7 @@ function useLift(shown: boolean, clearance: MessageClearance): number {
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     if (!shown) return undefined;
-    const measure = () => setLift(clearance.clearance(window.innerHeight));
+    const measure = () => setLift(clearance.clearance({ width: window.innerWidth, height: window.innerHeight }));
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     const changed = () => {
       if (resized) {

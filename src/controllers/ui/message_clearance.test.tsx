@@ -7,13 +7,17 @@ import { MessageClearance, useKeepClearOfMessages } from './message_clearance';
 import { SnackbarHost } from './SnackbarHost';
 
 /** An element drawn at the given place: jsdom lays nothing out, so its box is given. */
-function drawnAt(box: { top: number; height: number; width?: number }, connected = true): HTMLElement {
+function drawnAt(box: { top: number; height: number; width?: number; left?: number; drawn?: boolean }, connected = true): HTMLElement {
   const element = document.createElement('div');
   const width = box.width ?? 390;
-  element.getBoundingClientRect = () => new DOMRect(0, box.top, width, box.height);
+  element.getBoundingClientRect = () => new DOMRect(box.left ?? 0, box.top, width, box.height);
+  // What the browser says of an element under a full-screen page: laid out, but not drawn.
+  element.checkVisibility = () => box.drawn ?? true;
   if (connected) document.body.append(element);
   return element;
 }
+
+const phone = { width: 390, height: 844 };
 
 describe('keeping messages clear of the controls at the bottom', () => {
   it.each<[string, () => HTMLElement[], number]>([
@@ -22,24 +26,28 @@ describe('keeping messages clear of the controls at the bottom', () => {
     ['a bar and a sheet rising higher: the higher wins', () => [drawnAt({ top: 780, height: 64 }), drawnAt({ top: 500, height: 344 })], 344],
     ['a closed drawer, drawn with no size', () => [drawnAt({ top: 760, height: 84, width: 0 })], 0],
     ['a sheet still below the screen, sliding in', () => [drawnAt({ top: 900, height: 300 })], 0],
+    ['the foot of a drawer slid away to the left', () => [drawnAt({ top: 760, height: 84, width: 300, left: -300 })], 0],
+    ['the foot of a drawer slid away to the right (right to left)', () => [drawnAt({ top: 760, height: 84, width: 300, left: 390 })], 0],
+    ['the foot of a side pane under a full-screen page', () => [drawnAt({ top: 773, height: 71, width: 219, drawn: false })], 0],
+    ['the foot of a drawer half open', () => [drawnAt({ top: 760, height: 84, width: 300, left: -150 })], 84],
     ['an element no longer in the document', () => [drawnAt({ top: 700, height: 144 }, false)], 0],
     ['a sheet taller than the screen', () => [drawnAt({ top: -20, height: 900 })], 844],
   ])('lifts messages by the height of %s', (_case, elements, lift) => {
     const clearance = new MessageClearance();
     for (const element of elements()) clearance.keepClear(element);
-    expect(clearance.clearance(844)).toBe(lift);
+    expect(clearance.clearance(phone)).toBe(lift);
   });
 
   it('finds an element given as a lookup once it is drawn, and forgets it when released', () => {
     const clearance = new MessageClearance();
     const drawn: { frame?: HTMLElement } = {};
     const release = clearance.keepClear(() => drawn.frame);
-    expect(clearance.clearance(844)).toBe(0);
+    expect(clearance.clearance(phone)).toBe(0);
     drawn.frame = drawnAt({ top: 600, height: 244 });
-    expect(clearance.clearance(844)).toBe(244);
+    expect(clearance.clearance(phone)).toBe(244);
     release();
     release();
-    expect(clearance.clearance(844)).toBe(0);
+    expect(clearance.clearance(phone)).toBe(0);
   });
 
   it('keeps clear of a component’s element while it is drawn', () => {

@@ -5,6 +5,15 @@ import { Observable } from '../../providers/observable';
 export type ClearTarget = Element | (() => Element | null | undefined);
 
 /**
+ * True for an element that is not drawn although it keeps its box: hidden,
+ * or under a full-screen page, whose covered view is not drawn (a skipped
+ * content-visibility subtree).
+ */
+function hidden(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' && !element.checkVisibility({ visibilityProperty: true });
+}
+
+/**
  * Controls that sit at the bottom of the screen: a page's Cancel/Save bar,
  * an open sheet or panel, the account card at the foot of the side menu.
  * Messages are drawn at the bottom too, for seconds, and a tap on one only
@@ -39,20 +48,21 @@ export class MessageClearance extends Observable {
   }
 
   /**
-   * How far above the bottom of a viewport `viewportHeight` tall a message
-   * must sit to leave every drawn registered element free: up to the top of
-   * the highest one, 0 when none is drawn. An element drawn with no size
-   * (a closed drawer) or entirely below the viewport (still sliding in)
-   * counts as not drawn.
+   * How far above the bottom of the viewport a message must sit to leave
+   * every drawn registered element free: up to the top of the highest one,
+   * 0 when none is drawn. An element drawn with no size (a closed drawer),
+   * outside the viewport (a drawer slid away, a sheet still below the
+   * screen) or not drawn at all (under a full-screen page) counts as none.
    */
-  clearance(viewportHeight: number): number {
+  clearance(viewport: { readonly width: number; readonly height: number }): number {
     let lift = 0;
     for (const element of this.elements()) {
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.top >= viewportHeight) continue;
-      lift = Math.max(lift, viewportHeight - box.top);
+      if (box.width === 0 || box.height === 0 || hidden(element)) continue;
+      if (box.top >= viewport.height || box.right <= 0 || box.left >= viewport.width) continue;
+      lift = Math.max(lift, viewport.height - box.top);
     }
-    return Math.min(Math.ceil(lift), viewportHeight);
+    return Math.min(Math.ceil(lift), viewport.height);
   }
 }
 
