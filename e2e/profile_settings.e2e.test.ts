@@ -207,6 +207,25 @@ describe('profile and settings', () => {
     }
   });
 
+  it('draws a message above the account card at the foot of the side pane on a wide screen (English)', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage('en'), viewport: { width: 1280, height: 800 } });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      const card = page.getByTestId('profile-card');
+      await card.waitFor({ state: 'visible' });
+      await setFault({ method: 'PUT', path: '/api/users/1/status', fault: 'status', status: 500 });
+      await page.getByTestId('online-switch').click();
+      await expect.poll(() => page.locator('.snackbar-slot').innerText()).toContain('Failed to update user status');
+      await expect.poll(() => messageClearOf(page, card)).toBe(true);
+      // The card takes its tap with the message up.
+      await card.click();
+      await page.getByTestId('logout-entry').waitFor();
+      expect(await page.locator('.snackbar-slot').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('changes theme, language and preferred map from the settings screen', async () => {
     const { context, page } = await newAppPage(browser.current);
     try {
