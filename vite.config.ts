@@ -223,16 +223,19 @@ export function precompressAssets(): Plugin {
 /**
  * The faces each first screen draws with, by its language: the login
  * screen's fields and title (400, 900), the orders screen's texts and bold
- * titles (400, 700). Arabic-script screens use the Latin faces too: spaces
- * and digits are in their range.
+ * titles (400, 700), in Zain for Arabic and in Mada for English and Kurdish.
+ * Arabic-script screens use the Latin faces too: spaces and digits are in
+ * their range.
  */
 export const firstScreenFonts = {
   login: {
-    en: [/zain-latin-(400|900)-normal-[^/]*\.woff2$/],
+    en: [/mada-latin-(400|900)-normal-[^/]*\.woff2$/],
+    ku: [/mada-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
     '*': [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
   },
   signedIn: {
-    en: [/zain-latin-(400|700)-normal-[^/]*\.woff2$/],
+    en: [/mada-latin-(400|700)-normal-[^/]*\.woff2$/],
+    ku: [/mada-(arabic|latin)-(400|700)-normal-[^/]*\.woff2$/],
     '*': [/zain-(arabic|latin)-(400|700)-normal-[^/]*\.woff2$/],
   },
 };

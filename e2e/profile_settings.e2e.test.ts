@@ -1,10 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoApi, openOrder, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
+import { setFault } from './support/faults';
 
 interface BackendUser {
   name?: string;
+  number?: string;
   username?: string;
   is_online?: number;
   balance?: number;
@@ -26,6 +28,28 @@ async function openSideMenu(page: Page): Promise<void> {
   await page.getByTestId('orders-header').click();
   await page.getByTestId('menu-settings').waitFor({ state: 'visible' });
 }
+
+/**
+ * Whether the shown message lies wholly above the control (a bar, a sheet's
+ * frame): nothing of the control is under it, so a tap there reaches the control.
+ */
+async function messageClearOf(page: Page, control: Locator): Promise<boolean> {
+  const message = await page.locator('.snackbar-slot').boundingBox();
+  const target = await control.boundingBox();
+  return message !== null && target !== null && message.y + message.height <= target.y + 0.5;
+}
+
+/** Opens the profile editor from the account menu of the side menu. */
+async function openProfileEditor(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await page.getByTestId('profile-card').click();
+  await page.getByTestId('profile-entry').click();
+  await page.getByTestId('profile-screen').waitFor();
+  await page.getByTestId('area-box').waitFor();
+}
+
+/** The courier record the app keeps on the phone. */
+const storedCourier = (page: Page) => page.evaluate(() => localStorage.getItem('courier.user'));
 
 const direction = (page: Page) => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
@@ -105,12 +129,98 @@ describe('profile and settings', () => {
       await page.getByTestId('profile-save').click();
       await expect.poll(() => page.locator('.snackbar-error').textContent()).toContain('Name is requuired');
       expect(sent).toBe(0);
-      // The message covers the save bar; a tap puts it away, as a courier would before tapping Cancel.
-      // Tapping Cancel while it still slides in could land half on each and press neither.
-      await page.locator('.snackbar-slot').click();
-      await expect.poll(() => page.locator('.snackbar-slot').count()).toBe(0);
+      // The message stands above the save bar, so Cancel is tapped at once, with the message still up.
+      await expect.poll(() => messageClearOf(page, page.locator('.profile-bar'))).toBe(true);
       await page.getByTestId('profile-cancel').click();
       await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    // A 404 is the endpoint's "no such user": the backend kept the old record.
+    ['en', 404, 'Fail\nException: Failed to update user'],
+    ['ar', 500, 'Fail\nException: Failed to update user'],
+  ] as const)('says a save refused with %s/%s failed, keeps the editor as typed and stores nothing; no message covers its bar', async (code, status, said) => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage(code) });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      const before = await demoApi<BackendUser>('/api/users/1');
+      const header = await page.getByTestId('courier-name').textContent();
+      const stored = await storedCourier(page);
+      await openProfileEditor(page);
+      // "Please wait.." greets the editor above its bar, not over Cancel and Save.
+      await expect.poll(() => page.locator('.snackbar-plain').count()).toBe(1);
+      await expect.poll(() => messageClearOf(page, page.locator('.profile-bar'))).toBe(true);
+
+      await setFault({ method: 'PUT', path: '/api/users/1', fault: 'status', status });
+      const name = page.locator('input[name=name]');
+      await name.fill('Refused Name');
+      await page.locator('input[name=phone]').fill('07701234567');
+      await page.getByTestId('profile-save').click();
+
+      await expect.poll(() => page.locator('.snackbar-error').innerText()).toBe(said);
+      await expect.poll(() => messageClearOf(page, page.locator('.profile-bar'))).toBe(true);
+      expect(await page.locator('.snackbar-plain').count()).toBe(0);
+      // Still open, as typed; nothing held on the phone or in the header; the backend kept its record.
+      expect(await page.getByTestId('profile-screen').count()).toBe(1);
+      expect(await name.inputValue()).toBe('Refused Name');
+      expect(await page.locator('input[name=phone]').inputValue()).toBe('07701234567');
+      expect(await storedCourier(page)).toBe(stored);
+      expect((await demoApi<BackendUser>('/api/users/1')).name).toBe(before.name);
+
+      // A sheet rising while the message is up has it above its frame as well.
+      await page.getByTestId('area-box').click();
+      const frame = page.locator('ion-modal.app-bottom-panel .modal-wrapper');
+      await page.getByTestId('area-picker').waitFor();
+      await expect.poll(() => messageClearOf(page, frame)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('area-picker').count()).toBe(0);
+
+      // Cancel takes the tap meant for it, message or not.
+      await page.getByTestId('profile-cancel').click();
+      await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
+      expect(await page.getByTestId('courier-name').textContent()).toBe(header);
+      expect(await storedCourier(page)).toBe(stored);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes the phone digits of an Arabic or Kurdish keyboard and sends them as ASCII digits (Kurdish)', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage('ku') });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      await openProfileEditor(page);
+      const phone = page.locator('input[name=phone]');
+      await phone.fill('');
+      // Typed key by key, as a keyboard does: Eastern Arabic-Indic digits (Kurdish), then Arabic-Indic ones.
+      await phone.pressSequentially('۰۷۵۰');
+      await phone.pressSequentially('١٢٣٤٥٦٧');
+      expect(await phone.inputValue()).toBe('07501234567');
+      await page.getByTestId('profile-save').click();
+      await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
+      expect((await demoApi<BackendUser>('/api/users/1')).number).toBe('07501234567');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws a message above the account card at the foot of the side pane on a wide screen (English)', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: storedLanguage('en'), viewport: { width: 1280, height: 800 } });
+    try {
+      await signIn(page, { waitFor: 'courier-name' });
+      const card = page.getByTestId('profile-card');
+      await card.waitFor({ state: 'visible' });
+      await setFault({ method: 'PUT', path: '/api/users/1/status', fault: 'status', status: 500 });
+      await page.getByTestId('online-switch').click();
+      await expect.poll(() => page.locator('.snackbar-slot').innerText()).toContain('Failed to update user status');
+      await expect.poll(() => messageClearOf(page, card)).toBe(true);
+      // The card takes its tap with the message up.
+      await card.click();
+      await page.getByTestId('logout-entry').waitFor();
+      expect(await page.locator('.snackbar-slot').count()).toBe(1);
     } finally {
       await context.close();
     }

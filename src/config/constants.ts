@@ -58,7 +58,10 @@ export const contrastDarkThemeData: ThemeData = {
   pageBackground: '#000000',
 };
 
-/** Font stacks by language. "Mada" is used where the device has it; Vazirmatn is bundled and covers Kurdish letters. */
+/**
+ * Font stacks by language; every face is bundled, so the phone draws them offline. Vazirmatn
+ * stands behind both as the face of any letter the first lacks (Mada has not every Kurdish letter).
+ */
 export const arabicFontStack = '"Zain", "Vazirmatn", system-ui, sans-serif';
 export const latinAndKurdishFontStack = '"Mada", "Vazirmatn", system-ui, sans-serif';
 

@@ -4,6 +4,7 @@ import { useAppLocalizations, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { InlineModal, type ModalShape } from '../../widgets/ionic/modal';
 import { coverView } from './coveredView';
+import { messageClearance } from './message_clearance';
 import { rememberOpener, trapTab } from './overlayFocus';
 import { overlayHost as defaultHost, type OverlayEntry, type OverlayHost } from './overlayHost';
 import './overlay.css';
@@ -37,6 +38,20 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
     return () => void setTimeout(giveBack, 0);
   }, []);
   const covers = entry.kind === 'page';
+  // A sheet or panel rises from the bottom and is all controls: messages are drawn above its frame
+  // (the toolkit's, with the drag handle), from when it opens until it starts to close.
+  const sits = entry.kind === 'sheet' || entry.kind === 'panel';
+  const page = useRef<HTMLDivElement>(null);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!sits) return undefined;
+    const frame = () => {
+      const modal = page.current?.closest('ion-modal');
+      return modal?.shadowRoot?.querySelector('.modal-wrapper') ?? page.current;
+    };
+    release.current = messageClearance.keepClear(frame);
+    return () => release.current?.();
+  }, [sits]);
   return (
     <InlineModal
       shape={shape}
@@ -46,9 +61,16 @@ function Overlay({ entry, host }: { entry: OverlayEntry; host: OverlayHost }) {
       aria-label={entry.label ? t[entry.label] : genericLabel(entry.kind, labels)}
       onDismissed={() => host.close(entry.id)}
       onPresented={covers ? () => (uncover.current ??= coverView()) : undefined}
-      onDismissing={covers ? () => uncover.current?.() : undefined}
+      onDismissing={
+        covers || sits
+          ? () => {
+              uncover.current?.();
+              release.current?.();
+            }
+          : undefined
+      }
     >
-      <div className="ion-page">
+      <div className="ion-page" ref={page}>
         <div className={body} data-revision={entry.revision}>
           {entry.render(close, redraw)}
         </div>

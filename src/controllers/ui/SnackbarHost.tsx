@@ -1,10 +1,12 @@
 import { IonIcon } from '../../widgets/ionic/basic';
 import { checkmark, close } from 'ionicons/icons';
+import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../../providers/observable';
 import { useThemeProvider, useToolkitLabels } from '../../providers';
 import { useErrorText } from './errorText';
 import { MessageText } from './MessageText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
+import { messageClearance as defaultClearance, type MessageClearance } from './message_clearance';
 import './snackbar.css';
 
 function CardMessage({ message }: { message: SnackbarMessage }) {
@@ -61,8 +63,47 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
   }
 }
 
-/** Draws the message host's current message at the bottom of the screen. */
-export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
+/** Moments at which the toolkit's layers have settled where they stay: sheets, pages and the drawer. */
+const SETTLED_EVENTS = ['ionModalDidPresent', 'ionModalDidDismiss', 'ionDidOpen', 'ionDidClose'] as const;
+
+/**
+ * How far above the bottom of the screen a message is drawn while one is
+ * shown: clear of the controls registered with `clearance`, measured again
+ * whenever they change, resize or settle after sliding in, and when the
+ * window resizes (the phone's keyboard opening).
+ */
+function useLift(shown: boolean, clearance: MessageClearance): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    const measure = () => setLift(clearance.clearance({ width: window.innerWidth, height: window.innerHeight }));
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    const changed = () => {
+      if (resized) {
+        resized.disconnect();
+        for (const element of clearance.elements()) resized.observe(element);
+      }
+      measure();
+    };
+    changed();
+    const unsubscribe = clearance.subscribe(changed);
+    window.addEventListener('resize', measure);
+    for (const name of SETTLED_EVENTS) document.addEventListener(name, measure);
+    return () => {
+      unsubscribe();
+      resized?.disconnect();
+      window.removeEventListener('resize', measure);
+      for (const name of SETTLED_EVENTS) document.removeEventListener(name, measure);
+    };
+  }, [shown, clearance]);
+  return shown ? lift : 0;
+}
+
+/**
+ * Draws the message host's current message at the bottom of the screen, above
+ * the controls that sit there (see `MessageClearance`).
+ */
+export function SnackbarHost({ host = defaultHost, clearance = defaultClearance }: { host?: MessageHost; clearance?: MessageClearance }) {
   useObservable(host);
   const theme = useThemeProvider();
   const shownText = useErrorText();
@@ -70,8 +111,9 @@ export function SnackbarHost({ host = defaultHost }: { host?: MessageHost }) {
   const current = host.current;
   // A platform or reader text that reached a snackbar reads as a sentence in the courier's language.
   const message = current && { ...current, text: shownText(current.text) };
+  const lift = useLift(message !== undefined, clearance);
   return (
-    <div className="snackbar-host" role="status" aria-live="polite">
+    <div className="snackbar-host" role="status" aria-live="polite" style={lift > 0 ? { bottom: `${lift}px` } : undefined} data-lifted={lift > 0 || undefined}>
       {message && (
         // A tap puts the message away early, so it is a control: named by its text, reached with Tab,
         // and put away with Enter or Space as well.

@@ -28,14 +28,15 @@ function courier(overrides: Record<string, unknown> = {}): UserModel {
   return UserModel.fromMap(userMap({ is_online: 0, ...overrides }));
 }
 
-function recorder(answer: () => Promise<UserModel | undefined> = async () => undefined) {
+/** By default the backend accepts the update and answers with the record it was sent. */
+function recorder(answer: (sent: UserModel) => Promise<UserModel | undefined> = async (sent) => sent) {
   const sent: { id: string; body: Record<string, unknown> }[] = [];
   const plain: string[] = [];
   const errors: string[] = [];
   const services: ProfileServices = {
     updateUser: async (id, user) => {
       sent.push({ id, body: user.toMap() });
-      return answer();
+      return answer(user);
     },
     showSnackbar: (message) => plain.push(message),
     showErrorSnackbar: (message) => errors.push(message),
@@ -65,12 +66,15 @@ describe('saving the profile', () => {
     ['an empty name', (user) => filled(user, { name: '' }), async () => undefined, 'Name is requuired'],
     ['no phone number', (user) => filled(user, { phoneNumber: undefined }), async () => undefined, 'Please enter a phone number'],
     ['a refused request', (user) => filled(user), async () => Promise.reject(new ApiError('Failed to update user')), 'Exception: Failed to update user'],
+    // The endpoint gives no user for a 404: the backend kept the old record, so this is a refusal too.
+    ['an update the backend answers with 404', (user) => filled(user), async () => undefined, 'Exception: Failed to update user'],
   ])('fails on %s with its text and keeps the held courier', async (_case, form, answer, text) => {
     const original = courier();
     const holders = await holdersWith(original);
     const states: (ViewState | undefined)[] = [];
     holders.view.subscribe(() => states.push(holders.view.viewState));
     const run = recorder(answer);
+    const stored = await holders.preferences.get('user');
 
     const saved = await saveProfile(original, form(original), holders, en, run.services);
 
@@ -79,6 +83,7 @@ describe('saving the profile', () => {
     expect(run.plain).toEqual([]);
     expect(states).toEqual([ViewState.savingStore, ViewState.ideal]);
     expect(holders.user.user).toBe(original);
+    expect(await holders.preferences.get('user')).toBe(stored);
     // Validation failures send nothing; only the refused case reached the backend.
     expect(run.sent.length).toBe(text?.startsWith('Exception') ? 1 : 0);
   });
@@ -148,9 +153,19 @@ describe('the profile form', () => {
     expect(form).toEqual({ email: 'courier@example.test', name: '', phoneNumber: undefined, address: '', area: undefined });
   });
 
-  it('lower-cases and trims the first field; keeps digits only in the phone field', () => {
+  it('lower-cases and trims the first field', () => {
     expect(normaliseEmail('  Rider@Demo.TEST ')).toBe('rider@demo.test');
-    expect(phoneDigits('+964 750-123a')).toBe('964750123');
+  });
+
+  it.each([
+    ['ASCII digits among other signs', '+964 750-123a', '964750123'],
+    // What Arabic and Kurdish keyboards type: taken as the digits they are, kept as ASCII.
+    ['Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['Eastern Arabic-Indic digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['the scripts mixed, with blanks', '07٥٠ ۱۲3', '0750123'],
+    ['letters and Arabic signs that are not digits', 'abc\u066B\u066C٪', ''],
+  ])('keeps digits only in the phone field: %s', (_case, typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
   });
 });
 

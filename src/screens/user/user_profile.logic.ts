@@ -1,3 +1,4 @@
+import { ApiError } from '../../api/http';
 import type { AreaModel } from '../../models/area';
 import { UserModel } from '../../models/user';
 import type { AppLocalizations } from '../../localization/app_localizations';
@@ -30,9 +31,18 @@ export function normaliseEmail(typed: string): string {
   return typed.toLowerCase().trim();
 }
 
-/** The phone field takes digits only. */
+/** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits: what Arabic and Kurdish keyboards type. */
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * The phone field takes digits only, in whatever script the keyboard types
+ * them, and keeps them as the ASCII digits the backend accepts: "٠٧٥٠" and
+ * "۰۷۵۰" are "0750". Anything else typed is dropped.
+ */
 export function phoneDigits(typed: string): string {
-  return typed.replace(/\D/g, '');
+  return typed
+    .replace(ARABIC_DIGITS, (digit) => String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660)))
+    .replace(/[^0-9]/g, '');
 }
 
 /**
@@ -61,6 +71,9 @@ export class ProfileSaveError extends Error {
 }
 
 export const NAME_REQUIRED = 'Name is requuired';
+
+/** The endpoint's own text for a refused update, said for a 404 as for any other refusal. */
+export const UPDATE_REFUSED = 'Failed to update user';
 
 /** The record sent to the backend: only the fields the screen edits, and the courier's on-duty flag. */
 export function profileUpdate(user: UserModel, form: ProfileForm, onDuty: boolean): UserModel {
@@ -132,7 +145,10 @@ export async function saveProfile(
     // The screen's record was fetched when it opened; the held one may be newer (the on-duty switch refreshes it).
     const held = holders.user.user;
     const base = held && held.id === user.id ? held : user;
-    await services.updateUser(String(user.id), profileUpdate(user, form, base.is_online));
+    const answer = await services.updateUser(String(user.id), profileUpdate(user, form, base.is_online));
+    // The endpoint answers a 404 with no user rather than an error: the backend kept the old record,
+    // so nothing may be held as saved.
+    if (!answer) throw new ApiError(UPDATE_REFUSED);
     await holders.user.setUser(withProfileChanges(base, form));
     services.showSnackbar(t.saved);
     return true;

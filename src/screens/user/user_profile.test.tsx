@@ -87,7 +87,8 @@ describe('the profile editor', () => {
     const { fake, close } = await open();
     await screen.findByTestId('area-box');
     fireEvent.change(screen.getByLabelText('Email or username'), { target: { value: ' New@Mail.TEST ' } });
-    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0750-12a3' } });
+    // Typed on a Kurdish keyboard, with a slip of the fingers: the field holds the ASCII digits.
+    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '۰٧5۰-12a3' } });
     fireEvent.change(screen.getByLabelText('Name'), { target: { value: ' Spaced Name ' } });
     expect(screen.getByLabelText('Email or username')).toHaveValue('new@mail.test');
     expect(screen.getByLabelText('Phone number')).toHaveValue('0750123');
@@ -110,7 +111,7 @@ describe('the profile editor', () => {
     await waitFor(() => expect(save.querySelector('ion-spinner')).not.toBeNull());
     expect(save).not.toBeDisabled();
     fireEvent.click(save);
-    await act(async () => finish(undefined));
+    await act(async () => finish(fake.sent[0]));
     await waitFor(() => expect(close).toHaveBeenCalledWith(true));
     expect(fake.sent).toHaveLength(1);
   });

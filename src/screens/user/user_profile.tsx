@@ -5,6 +5,7 @@ import { blurOnBackgroundTap } from '../../authentication/login';
 import { UiController } from '../../controllers/ui';
 import { useErrorText } from '../../controllers/ui/errorText';
 import { ErrorMessage } from '../../controllers/ui/MessageText';
+import { useKeepClearOfMessages } from '../../controllers/ui/message_clearance';
 import type { LanguageCodes } from '../../models/language';
 import type { AreaModel } from '../../models/area';
 import type { UserModel } from '../../models/user';
@@ -134,6 +135,9 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
   const nameRef = useRef<HTMLInputElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
   const addressRef = useRef<HTMLInputElement>(null);
+  // "Please wait.." greets the editor and a refused save is said for seconds: neither may lie over Cancel and Save.
+  const barRef = useRef<HTMLElement>(null);
+  useKeepClearOfMessages(barRef);
 
   useEffect(() => {
     shown.current = true;
@@ -249,7 +253,7 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
           </Section>
         </form>
       </IonContent>
-      <footer className="profile-bar">
+      <footer className="profile-bar" ref={barRef}>
         <button type="button" className="profile-cancel" data-testid="profile-cancel" onClick={() => close()}>
           <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           <span>{t.cancel}</span>

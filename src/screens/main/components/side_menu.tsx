@@ -1,4 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
+import { useRef } from 'react';
+import { useKeepClearOfMessages } from '../../../controllers/ui/message_clearance';
 import { useAppLocalizations } from '../../../providers';
 import { ProfileCard } from '../../dashboard/components/header';
 import './side_menu.css';
@@ -25,6 +27,9 @@ export function openSettings(): void {
 
 export function SideMenu() {
   const t = useAppLocalizations();
+  // The account card stands at the foot of the drawer, where messages are drawn.
+  const profile = useRef<HTMLDivElement>(null);
+  useKeepClearOfMessages(profile);
   return (
     <IonContent className="side-menu">
       <div className="side-menu-column">
@@ -37,7 +42,7 @@ export function SideMenu() {
           <DrawerListTile testId="menu-settings" title={t.settings} svgSrc="assets/icons/settings.svg" press={openSettings} />
         </nav>
         <div className="side-menu-gap" />
-        <div className="side-menu-profile">
+        <div className="side-menu-profile" ref={profile}>
           <ProfileCard />
         </div>
       </div>
