@@ -85,6 +85,7 @@ function workflow(customer: UserModel) {
       pickMinutes: async () => undefined,
       showNotifSuccess: () => {},
       showNotifFailure: () => {},
+      showNoDevice: () => {},
       showError: () => {},
       close: () => void (closed = true),
     }),
