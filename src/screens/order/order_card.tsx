@@ -5,7 +5,7 @@ import { useAppLocalizations, useLanguageProvider } from '../../providers';
 import { FitText } from '../../widgets/fit_text';
 import { NetworkImage } from '../../widgets/network_image';
 import { cardAmount } from './pricing';
-import { remainingMinutes } from './remaining';
+import { isLate, remainingMinutes } from './remaining';
 import { listStatus, statusColours } from './status';
 
 /** Pictures drawn 65 by 65; their size is given up front so that nothing moves when they arrive. */
@@ -13,16 +13,17 @@ const ITEM_PICTURE_PX = 65;
 
 function RemainingLine({ minutes }: { minutes: number }) {
   const t = useAppLocalizations();
+  const late = isLate(minutes);
   // The line shrinks to the column's width rather than being cut. Only the
   // signed number is isolated, so that "-16" keeps its sign in front of the
   // digits in a right-to-left line.
   return (
     <FitText className="order-card-line order-card-remaining">
       {`${t.remainingTime}: `}
-      <b className={minutes < 0 ? 'is-late' : undefined}>
+      <b className={late ? 'is-late' : undefined}>
         <bdi dir="ltr">{minutes}</bdi>
       </b>
-      <span className={minutes < 0 ? 'is-late' : undefined}>{` ${t.minutes}`}</span>
+      <span className={late ? 'is-late' : undefined}>{` ${t.minutes}`}</span>
     </FitText>
   );
 }
@@ -43,7 +44,7 @@ export function OrderCard({
   const t = useAppLocalizations();
   const code = useLanguageProvider().effectiveCode;
   const status = listStatus(order.status);
-  const remaining = order.status === 2 || order.status === 4 ? remainingMinutes(order, now) : undefined;
+  const remaining = remainingMinutes(order, now);
   const since = order.received_at ?? parseCreatedAt(order.created_at);
   // "N/a" is black on the light card; on the dark card the theme's text colour draws it (see orders.css).
   const unknown = status.colour === statusColours.black;

@@ -22,14 +22,10 @@ import type { UnreadableOrder } from '../../api/order';
 import { errorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
-import { ordersForTab, type OrdersTab } from './status';
+import { orderTabs, ordersForTab, type OrdersTab } from './status';
 import './orders.css';
 
-const tabs: readonly { tab: OrdersTab; label: 'status1' | 'delivery' | 'status5'; icon: string }[] = [
-  { tab: 'receive', label: 'status1', icon: callOutline },
-  { tab: 'delivery', label: 'delivery', icon: bicycleOutline },
-  { tab: 'delivered', label: 'status5', icon: locationOutline },
-];
+const tabIcons: Readonly<Record<OrdersTab, string>> = { receive: callOutline, delivery: bicycleOutline, delivered: locationOutline };
 
 /** A text field of the courier as read ("null" for none), or the empty text. */
 export function shownText(value: string | undefined): string {
@@ -254,7 +250,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
+      <OrderList orders={shown} label={t[orderTabs.find((entry) => entry.tab === tab)?.labelKey ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
     </div>
   );
 }
@@ -314,13 +310,13 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         </div>
       </div>
       <nav className="orders-tabs" role="tablist">
-        {tabs.map((entry, index) => (
+        {orderTabs.map((entry, index) => (
           <button
             key={entry.tab}
             type="button"
             role="tab"
             aria-selected={tab === entry.tab}
-            aria-description={tabLabel(labels, index + 1, tabs.length)}
+            aria-description={tabLabel(labels, index + 1, orderTabs.length)}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => {
@@ -330,8 +326,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
               newOrders.markSeen();
             }}
           >
-            <IonIcon icon={entry.icon} aria-hidden="true" />
-            <span>{t[entry.label]}</span>
+            <IonIcon icon={tabIcons[entry.tab]} aria-hidden="true" />
+            <span>{t[entry.labelKey]}</span>
             {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
               <span className="orders-tab-badge" data-testid="new-orders-count">
                 <span className="visually-hidden">{`${t.newOrders}: `}</span>

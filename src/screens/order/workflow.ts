@@ -8,6 +8,7 @@ import { ViewState, type ViewProvider } from '../../providers/view';
 import { PushNotificationService, pushDelivered, type PushFailure, type PushOutcome } from '../../services/push_notification';
 import type { OrderChanges } from './order_changes';
 import { adminAnnouncement, customerAnnouncement, customerRecipients } from './order_text';
+import { statusStep } from './status';
 
 /** What the workflow reaches out to; the screen passes the real ones, tests fakes. */
 export interface WorkflowServices {
@@ -184,16 +185,17 @@ export async function updateStatus(
  * (after the picker closed), so a slow answer cannot be doubled by a second tap.
  */
 export async function tapStatusControl(order: OrderModel, holders: WorkflowHolders, services: WorkflowServices): Promise<void> {
-  if (order.status < 3 || order.status > 5) return;
+  const step = statusStep(order.status);
+  if (!step) return;
   if (!holders.changes.begin(order.id, 'status')) return;
   holders.view.setViewState(ViewState.updatingStatus);
   let answered: Promise<void> = Promise.resolve();
   try {
-    if (order.status === 3) {
+    if (step.asksMinutes) {
       const minutes = await services.pickMinutes();
-      if (minutes !== undefined) answered = updateStatus(order, 4, minutes, holders, services);
+      if (minutes !== undefined) answered = updateStatus(order, step.newStatus, minutes, holders, services);
     } else {
-      answered = updateStatus(order, order.status + 1, undefined, holders, services);
+      answered = updateStatus(order, step.newStatus, undefined, holders, services);
     }
   } catch (error) {
     services.showError(String(error));
