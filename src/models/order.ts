@@ -2,6 +2,39 @@ import { ProductModel } from './product';
 import { RecordReader, type JsonMap } from './read';
 import { StoreModel } from './store';
 
+/**
+ * An order's statuses as the backend numbers them. A record keeps the number
+ * it was sent (`OrderModel.status`), so a status this app does not know yet
+ * is carried and shown as unknown, not refused.
+ */
+export const OrderStatus = {
+  beingProcessed: 0,
+  received: 1,
+  preparing: 2,
+  prepared: 3,
+  beingDelivered: 4,
+  delivered: 5,
+  completed: 6,
+  cancelled: 7,
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/**
+ * The moves the courier makes, one step at a time from "prepared" on: each
+ * status the courier may move an order from, with the status it moves to.
+ * The earlier steps belong to the store.
+ */
+export const courierTransitions: ReadonlyMap<number, OrderStatus> = new Map<number, OrderStatus>([
+  [OrderStatus.prepared, OrderStatus.beingDelivered],
+  [OrderStatus.beingDelivered, OrderStatus.delivered],
+  [OrderStatus.delivered, OrderStatus.completed],
+]);
+
+/** Whether a number is one of the statuses above. */
+export function isOrderStatus(status: number): status is OrderStatus {
+  return Number.isInteger(status) && status >= OrderStatus.beingProcessed && status <= OrderStatus.cancelled;
+}
+
 export interface OrderFields {
   id: number;
   total_amount: number;

@@ -1,6 +1,6 @@
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
-import type { OrderModel } from '../../models/order';
+import { OrderStatus, type OrderModel } from '../../models/order';
 import { useAppLocalizations, useLanguageProvider } from '../../providers';
 import { FitText } from '../../widgets/fit_text';
 import { NetworkImage } from '../../widgets/network_image';
@@ -59,7 +59,7 @@ export function OrderCard({
             {t[status.key]}
           </span>
           {remaining !== undefined && <RemainingLine minutes={remaining} />}
-          {order.status === 3 && (
+          {order.status === OrderStatus.prepared && (
             <span className="order-card-line">{`${t.preparedAt} ${order.prepared_at ? formatTimeOfDay(shownTime(order.prepared_at), code) : t.na}`}</span>
           )}
         </span>

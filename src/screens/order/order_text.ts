@@ -7,7 +7,7 @@ import { formatDouble } from '../../api/http';
 import { getSettings } from '../../config/settings';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
-import type { OrderModel } from '../../models/order';
+import { isOrderStatus, OrderStatus, type OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
 import type { UserModel } from '../../models/user';
 import { copyLineTotal, localizedOrFirst } from './pricing';
@@ -206,8 +206,10 @@ export function announcementLanguage(languageCode: string | undefined): OrderTex
   return language === 'en' || language === 'ar' || language === 'ku' ? language : 'ku';
 }
 
-function isAnnouncedStatus(status: number): status is 1 | 2 | 3 | 4 | 5 | 6 | 7 {
-  return Number.isInteger(status) && status >= 1 && status <= 7;
+type AnnouncedStatus = Exclude<OrderStatus, typeof OrderStatus.beingProcessed>;
+
+function isAnnouncedStatus(status: number): status is AnnouncedStatus {
+  return isOrderStatus(status) && status !== OrderStatus.beingProcessed;
 }
 
 /**
@@ -223,7 +225,7 @@ export function customerAnnouncement(
   if (!isAnnouncedStatus(newStatus)) throw new RangeError(`No announcement for status ${newStatus}`);
   const texts = announcementTexts[announcementLanguage(languageCode)];
   const status = String(newStatus) as `${typeof newStatus}`;
-  const when = newStatus === 4 && minutes !== undefined ? ` ${texts.in} ${minutes} ${texts.minutes}` : '';
+  const when = newStatus === OrderStatus.beingDelivered && minutes !== undefined ? ` ${texts.in} ${minutes} ${texts.minutes}` : '';
   return { title: texts.title, body: `${texts[status]}${when}` };
 }
 

@@ -1,6 +1,6 @@
 import { OrderApi, type UnreadableOrder } from '../../api/order';
 import type { LocalizedText } from '../../models/area';
-import type { OrderModel } from '../../models/order';
+import { OrderStatus, type OrderModel } from '../../models/order';
 import { Observable } from '../../providers/observable';
 import { ordersForTab } from './status';
 
@@ -108,7 +108,7 @@ export function preloadFirstCardPictures(orders: readonly OrderModel[], preload:
 }
 
 /** Statuses whose orders wait at the store and are shown on the map. */
-const waitingStatuses = new Set([1, 2, 3]);
+const waitingStatuses: ReadonlySet<number> = new Set([OrderStatus.received, OrderStatus.preparing, OrderStatus.prepared]);
 
 function sameMarker(a: OrderMarker, b: OrderMarker): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude && JSON.stringify(a.title) === JSON.stringify(b.title);

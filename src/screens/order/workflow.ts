@@ -1,7 +1,7 @@
 import { OrderApi } from '../../api/order';
 import { UserApi } from '../../api/user';
 import type { AppLocalizations, CatalogueKey } from '../../localization/app_localizations_types';
-import type { OrderModel } from '../../models/order';
+import { OrderStatus, type OrderModel } from '../../models/order';
 import type { UserModel } from '../../models/user';
 import type { UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
@@ -171,7 +171,7 @@ export async function updateStatus(
     return;
   }
   if (stillCurrent()) {
-    if (newStatus === 6) holders.user.refreshUser().catch(() => {});
+    if (newStatus === OrderStatus.completed) holders.user.refreshUser().catch(() => {});
     services.close(true);
   }
   void announceToCustomer(order, newStatus, deliveryTime, stillCurrent, services);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppLocalizations, CatalogueKey } from '../../../localization/app_localizations';
 import { relativeTime, shiftedNow, type TimeLanguage } from '../../../localization/time_format';
-import type { OrderModel } from '../../../models/order';
+import { OrderStatus, type OrderModel } from '../../../models/order';
 import { useAppLocalizations, useDashboardProvider, useLanguageProvider, useUserProvider } from '../../../providers';
 import { statusColours } from '../../order/status';
 import { parseCreatedAt } from '../../order/order_card';
@@ -12,19 +12,19 @@ export const RECENT_ORDERS_SHOWN = 7;
 /** A status chip: its text and background. 0 and unknown codes read "N/a" on black. */
 export function recentOrderChip(status: number): { key: CatalogueKey; background: string; dark: boolean } {
   switch (status) {
-    case 1:
+    case OrderStatus.received:
       return { key: 'status1', background: statusColours.blue, dark: false };
-    case 2:
+    case OrderStatus.preparing:
       return { key: 'status2', background: statusColours.orangeAccent, dark: false };
-    case 3:
+    case OrderStatus.prepared:
       return { key: 'status3', background: statusColours.orange, dark: false };
-    case 4:
+    case OrderStatus.beingDelivered:
       return { key: 'status4', background: statusColours.amber, dark: false };
-    case 5:
+    case OrderStatus.delivered:
       return { key: 'status5', background: statusColours.yellowAccent100, dark: false };
-    case 6:
+    case OrderStatus.completed:
       return { key: 'status6', background: statusColours.green, dark: false };
-    case 7:
+    case OrderStatus.cancelled:
       return { key: 'status7', background: statusColours.red, dark: false };
     default:
       return { key: 'na', background: statusColours.black, dark: true };
