@@ -4,6 +4,9 @@ export enum LanguageCodes {
   ku = 'ku',
 }
 
+/** A language code as text ("en", "ar" or "ku"): what the screens, texts and formatters take; each `LanguageCodes` value is one. */
+export type LanguageCode = `${LanguageCodes}`;
+
 export const languageCodeOrder: readonly LanguageCodes[] = [LanguageCodes.en, LanguageCodes.ar, LanguageCodes.ku];
 
 /** Arabic and Kurdish (Sorani) are written right to left. */

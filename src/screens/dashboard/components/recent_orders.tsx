@@ -1,6 +1,7 @@
+import type { LanguageCode } from '../../../models/language';
 import type { ReactElement } from 'react';
 import type { AppLocalizations, CatalogueKey } from '../../../localization/app_localizations';
-import { relativeTime, shiftedNow, type TimeLanguage } from '../../../localization/time_format';
+import { relativeTime, shiftedNow } from '../../../localization/time_format';
 import { OrderStatus, type OrderModel } from '../../../models/order';
 import { useAppLocalizations, useDashboardProvider, useLanguageProvider, useUserProvider } from '../../../providers';
 import { statusColours } from '../../order/status';
@@ -40,7 +41,7 @@ export function recentOrderSince(order: OrderModel): Date | undefined {
  * One row of the recent-orders table: number, status chip and age. The age
  * is in the language in force, like every other relative time of the app.
  */
-export function recentOrderDataRow(t: AppLocalizations, code: TimeLanguage, order: OrderModel, now: Date): ReactElement {
+export function recentOrderDataRow(t: AppLocalizations, code: LanguageCode, order: OrderModel, now: Date): ReactElement {
   const chip = recentOrderChip(order.status);
   const since = recentOrderSince(order);
   return (
