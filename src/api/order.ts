@@ -1,7 +1,8 @@
 import { getSettings } from '../config/settings';
 import { OrderModel } from '../models/order';
 import { RecordReadError, RecordReader, decodeJsonObject, isJsonMap } from '../models/read';
-import { ApiError, dropAbsent, httpRequest, pathSegment } from './http';
+import { dropAbsent } from '../models/write';
+import { ApiError, httpRequest, pathSegment } from './http';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 

@@ -1,7 +1,8 @@
 import { getSettings } from '../config/settings';
 import { decodeJsonObject, textForm } from '../models/read';
 import { UserModel, type UserMap } from '../models/user';
-import { ApiError, dropAbsent, formatDouble, httpRequest, pathSegment, type HttpAnswer } from './http';
+import { dropAbsent, formatDouble } from '../models/write';
+import { ApiError, httpRequest, pathSegment, type HttpAnswer } from './http';
 
 function userUrl(userId: string): string {
   return `${getSettings().apiBaseUrl}/users/${pathSegment(userId)}`;

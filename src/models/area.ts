@@ -1,4 +1,4 @@
-import { formatDouble } from '../api/http';
+import { formatDouble } from './write';
 import { formatToString } from '../controllers/ui/formatting';
 import { RecordReader, type JsonMap } from './read';
 

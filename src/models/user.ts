@@ -1,4 +1,4 @@
-import { formatDouble } from '../api/http';
+import { formatDouble } from './write';
 import { getSettings } from '../config/settings';
 import { AreaModel, type AreaMap } from './area';
 import { RecordReader, describeKind, isJsonMap, textForm, type JsonMap } from './read';

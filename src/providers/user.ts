@@ -1,4 +1,5 @@
 import type { UserModel } from '../models/user';
+import { dropAbsent } from '../models/write';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
@@ -30,11 +31,6 @@ function loadUserApi(): Promise<typeof import('../api/user')> {
 }
 
 const fetchUserFromBackend: FetchUser = async (id) => (await loadUserApi()).UserApi.handleGetUser(id);
-
-/** Removes the entries a stored or sent map must not carry. */
-function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined && value !== null));
-}
 
 /**
  * The signed-in courier. Only the id survives a restart: at start the record
@@ -150,7 +146,7 @@ export class UserProvider extends Observable {
   async setUser(user: UserModel, options: { newSession?: boolean } = {}): Promise<void> {
     if (user.id === undefined) throw new CourierWithoutIdError();
     if (options.newSession) this.epoch += 1;
-    const text = JSON.stringify(withoutAbsent(user.toMap()));
+    const text = JSON.stringify(dropAbsent(user.toMap()));
     this.preferences.set(USER_KEY, text).catch((error: unknown) => {
       console.log(`Error storing the user: ${String(error)}`);
     });

@@ -4,7 +4,7 @@
  * administrators and to the customer.
  */
 import type { LanguageCode } from '../../models/language';
-import { formatDouble } from '../../api/http';
+import { formatDouble } from '../../models/write';
 import { getSettings } from '../../config/settings';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
