@@ -30,6 +30,21 @@ function loadUserApi(): Promise<typeof import('../api/user')> {
   return userApi;
 }
 
+/**
+ * The id of the courier stored at sign-in, from the stored text. Raises for
+ * a damaged entry (not JSON, not an object, a field that cannot be read);
+ * each reader decides what that means for it. The record's code is loaded
+ * here on first use, so a start without a stored courier never asks for it.
+ */
+export async function readStoredCourierId(text: string): Promise<number | undefined> {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('the stored user is not an object');
+  }
+  const { UserModel } = await import('../models/user');
+  return UserModel.fromMap(decoded as Record<string, unknown>).id;
+}
+
 const fetchUserFromBackend: FetchUser = async (id) => (await loadUserApi()).UserApi.handleGetUser(id);
 
 /**
@@ -124,12 +139,7 @@ export class UserProvider extends Observable {
     // behind the app's first drawing, and the courier's orders wait for this record.
     if (this.fetchUser === fetchUserFromBackend) loadUserApi().catch(() => undefined);
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new TypeError('the stored user is not an object');
-      }
-      const { UserModel } = await import('../models/user');
-      return UserModel.fromMap(decoded as Record<string, unknown>).id;
+      return await readStoredCourierId(text);
     } catch (error) {
       // A damaged entry must not keep the courier on a spinner forever.
       console.log(`Ignoring the stored user, it cannot be read: ${String(error)}`);
