@@ -1,6 +1,7 @@
 import { getSettings } from '../config/settings';
 import { OrderModel } from '../models/order';
 import { RecordReadError, RecordReader, decodeJsonObject, isJsonMap } from '../models/read';
+import type { UserId } from '../models/user';
 import { dropAbsent } from '../models/write';
 import { ApiError, httpRequest, pathSegment } from './http';
 
@@ -46,7 +47,7 @@ export function readCourierOrderList(body: string): CourierOrderList {
   return { orders, unreadable };
 }
 
-async function fetchCourierOrders(courierId: string | number): Promise<CourierOrderList> {
+async function fetchCourierOrders(courierId: UserId): Promise<CourierOrderList> {
   const answer = await httpRequest('GET', `${ordersUrl()}/courier/${pathSegment(courierId)}`);
   if (answer.status !== 200) throw new ApiError('Failed to load orders');
   return readCourierOrderList(answer.body);
@@ -56,7 +57,7 @@ async function fetchCourierOrders(courierId: string | number): Promise<CourierOr
 export const EARLY_LIST_MAX_AGE_MS = 10_000;
 
 interface EarlyList {
-  readonly courierId: string;
+  readonly courierId: UserId;
   readonly askedAt: number;
   readonly answer: Promise<CourierOrderList>;
   failed: boolean;
@@ -65,7 +66,7 @@ interface EarlyList {
 /** The one list asked for ahead of its screen, until a request takes it. */
 let earlyList: EarlyList | undefined;
 
-function takeEarlyList(courierId: string): Promise<CourierOrderList> | undefined {
+function takeEarlyList(courierId: UserId): Promise<CourierOrderList> | undefined {
   const early = earlyList;
   earlyList = undefined;
   if (!early || early.courierId !== courierId || early.failed) return undefined;
@@ -78,7 +79,7 @@ export const OrderApi = {
    * The courier's orders in the backend's order. One order that does not read
    * fails the whole list with its reading error.
    */
-  async handleGetCourierOrders(courierId: string | number): Promise<OrderModel[]> {
+  async handleGetCourierOrders(courierId: UserId): Promise<OrderModel[]> {
     const { orders, unreadable } = await fetchCourierOrders(courierId);
     const [first] = unreadable;
     if (first) throw first.error;
@@ -91,8 +92,8 @@ export const OrderApi = {
    * does not hide the courier's other work. Refusals, transport failures and
    * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
    */
-  handleGetCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
-    return takeEarlyList(String(courierId)) ?? fetchCourierOrders(courierId);
+  handleGetCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
+    return takeEarlyList(courierId) ?? fetchCourierOrders(courierId);
   },
 
   /**
@@ -103,9 +104,9 @@ export const OrderApi = {
    * The returned answer is for looking ahead only (its pictures); a failure
    * is the taker's to report.
    */
-  prefetchCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
+  prefetchCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
     const early: EarlyList = {
-      courierId: String(courierId),
+      courierId,
       askedAt: Date.now(),
       answer: fetchCourierOrders(courierId),
       failed: false,

@@ -63,7 +63,7 @@ describe('handleLogin', () => {
     const states: (ViewState | undefined)[] = [];
     holders.view.subscribe(() => states.push(holders.view.viewState));
     await handleLogin({ username: 'u', password: 'p' }, holders, login);
-    expect(login.updateToken).toHaveBeenCalledWith('17', 'tok');
+    expect(login.updateToken).toHaveBeenCalledWith(17, 'tok');
     expect(holders.user.user?.name).toBe('From token');
     expect(holders.auth.authState).toBe(AuthState.signedIn);
     expect(states).toEqual([ViewState.busy, ViewState.ideal]);

@@ -1,6 +1,6 @@
 import { errorText } from '../controllers/ui/errorText';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
-import type { UserModel } from '../models/user';
+import type { UserId, UserModel } from '../models/user';
 import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
 import { ViewState } from '../providers/view';
@@ -35,7 +35,7 @@ export function credentialsOf(fields: LoginFields): Record<string, string> {
 
 export interface LoginServices {
   loginRider(credentials: Record<string, string>): Promise<{ user: UserModel }>;
-  updateToken(userId: string, token: string): Promise<UserModel | undefined>;
+  updateToken(userId: UserId, token: string): Promise<UserModel | undefined>;
   showSnackbar(message: string): void;
   showFailSnackbar(message: string): void;
 }
@@ -80,7 +80,7 @@ async function withRegisteredToken(
   try {
     const token = await holders.platform.push.getToken();
     if (!token || user.id === undefined) return user;
-    const registered = await services.updateToken(String(user.id), token);
+    const registered = await services.updateToken(user.id, token);
     if (registered !== undefined && registered.id !== user.id) {
       throw new NoCourierInAnswer(`the token answer names ${registered.id === undefined ? 'no user' : 'another user'}`);
     }

@@ -77,6 +77,6 @@ export const LocationCallbackHandler = {
       return;
     }
     const { latitude, longitude } = clampPosition(location.latitude, location.longitude);
-    await UserApi.handleUpdateCourierCoordinates(String(id), latitude, longitude);
+    await UserApi.handleUpdateCourierCoordinates(id, latitude, longitude);
   },
 };

@@ -38,7 +38,7 @@ export function readLocationMessage(message: unknown): LatLng | undefined {
 /** Sends the screen's position for the courier; nothing without an id. Failures reach the caller. */
 export async function reportCurrentPosition(user: CourierRef, position: LatLng): Promise<void> {
   if (user.id === undefined) return;
-  await UserApi.handleUpdateCourierCoordinates(String(user.id), position.latitude, position.longitude);
+  await UserApi.handleUpdateCourierCoordinates(user.id, position.latitude, position.longitude);
 }
 
 export interface CurrentLocationSteps {

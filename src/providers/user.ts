@@ -1,11 +1,11 @@
-import type { UserModel } from '../models/user';
+import type { UserId, UserModel } from '../models/user';
 import { dropAbsent } from '../models/write';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
 export const USER_KEY = 'user';
 
-export type FetchUser = (id: string) => Promise<UserModel | undefined>;
+export type FetchUser = (id: UserId) => Promise<UserModel | undefined>;
 
 /**
  * A user without an id cannot be the signed-in courier: every address of the
@@ -36,7 +36,7 @@ function loadUserApi(): Promise<typeof import('../api/user')> {
  * each reader decides what that means for it. The record's code is loaded
  * here on first use, so a start without a stored courier never asks for it.
  */
-export async function readStoredCourierId(text: string): Promise<number | undefined> {
+export async function readStoredCourierId(text: string): Promise<UserId | undefined> {
   const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('the stored user is not an object');
@@ -127,10 +127,10 @@ export class UserProvider extends Observable {
   async getUser(): Promise<UserModel | undefined> {
     const id = await this.storedUserId();
     if (id === undefined) return undefined;
-    return this.fetchUser(String(id));
+    return this.fetchUser(id);
   }
 
-  private async storedUserId(): Promise<number | undefined> {
+  private async storedUserId(): Promise<UserId | undefined> {
     const text = await this.preferences.get(USER_KEY);
     // Nothing stored reads as a user without id; the record's code is not needed for that.
     if (text === null) return undefined;
@@ -175,7 +175,7 @@ export class UserProvider extends Observable {
     const id = this.held?.id;
     if (id === undefined) return undefined;
     const session = this.epoch;
-    const fresh = await this.fetchUser(String(id));
+    const fresh = await this.fetchUser(id);
     if (!fresh || !this.isCurrentSession(session) || this.held?.id !== id) return undefined;
     await this.setUser(fresh);
     return fresh;

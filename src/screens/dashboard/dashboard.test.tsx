@@ -116,7 +116,7 @@ describe('the profile entry', () => {
     const open = vi.fn(async () => {});
     await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch, open });
     expect(plain).toHaveBeenCalledWith('Please wait..');
-    expect(fetch).toHaveBeenCalledWith('17');
+    expect(fetch).toHaveBeenCalledWith(17);
     expect(open).toHaveBeenCalledWith(fetched);
   });
 

@@ -74,7 +74,7 @@ export function MainScreen() {
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (
           // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
-          <OrdersScreen key={courier.id} user={courier} />
+          <OrdersScreen key={courier.id} user={courier} courierId={courier.id} />
         ) : (
           <>
             <header className="main-header">

@@ -26,8 +26,8 @@ beforeEach(async () => {
   await holders.auth.setAuthState(AuthState.signedIn);
   lists = [[order(1)], [order(1), order(2)], [order(1), order(2)]];
   load = vi.fn<LoadOrders>(async () => lists.shift() ?? []);
-  controller = new OrdersController('1', load, 60_000);
-  stop = watchOrders(controller, '1', holders);
+  controller = new OrdersController(1, load, 60_000);
+  stop = watchOrders(controller, 1, holders);
 });
 afterEach(() => {
   stop();

@@ -14,9 +14,9 @@ describe('OrdersController', () => {
 
   it('fetches at start and every 30 seconds until disposed', async () => {
     const load = vi.fn<LoadOrders>(async () => []);
-    const controller = new OrdersController('17', load);
+    const controller = new OrdersController(17, load);
     controller.start();
-    expect(load).toHaveBeenCalledWith('17');
+    expect(load).toHaveBeenCalledWith(17);
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
     expect(load).toHaveBeenCalledTimes(3);
     controller.dispose();
@@ -28,7 +28,7 @@ describe('OrdersController', () => {
     const first = deferred<readonly OrderModel[]>();
     const second = deferred<readonly OrderModel[]>();
     const load = vi.fn<LoadOrders>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const controller = new OrdersController('17', load);
+    const controller = new OrdersController(17, load);
     controller.fetchOrders();
     controller.fetchOrders();
     second.resolve([order(2, 3)]);
@@ -49,7 +49,7 @@ describe('OrdersController', () => {
       .fn<LoadOrders>()
       .mockResolvedValueOnce([order(1, 3)])
       .mockReturnValueOnce(pending.promise);
-    const controller = new OrdersController('17', load);
+    const controller = new OrdersController(17, load);
     controller.fetchOrders();
     await vi.advanceTimersByTimeAsync(0);
     controller.fetchOrders({ background });
@@ -66,7 +66,7 @@ describe('OrdersController', () => {
 
   it('shows the spinner, then the error alone, only for a first load that fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = new OrdersController('17', () => Promise.reject(new Error('offline')));
+    const controller = new OrdersController(17, () => Promise.reject(new Error('offline')));
     controller.fetchOrders();
     expect(controller.ordersFuture.state).toBe('pending');
     expect(controller.refreshing).toBe(false);
@@ -79,7 +79,7 @@ describe('OrdersController', () => {
   it('starts no second fetch on a tick while one is on its way, and fetches again once it ends', async () => {
     const slow = deferred<readonly OrderModel[]>();
     const load = vi.fn<LoadOrders>().mockReturnValueOnce(slow.promise).mockResolvedValue([]);
-    const controller = new OrdersController('17', load);
+    const controller = new OrdersController(17, load);
     controller.start();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
     expect(load).toHaveBeenCalledTimes(1);
@@ -96,7 +96,7 @@ describe('OrdersController', () => {
       .fn<LoadOrders>()
       .mockResolvedValueOnce({ orders: [order(1, 3)], unreadable })
       .mockRejectedValueOnce(new Error('offline'));
-    const controller = new OrdersController('17', load);
+    const controller = new OrdersController(17, load);
     controller.fetchOrders();
     await vi.advanceTimersByTimeAsync(0);
     const fetch = controller.ordersFuture;
@@ -137,7 +137,7 @@ describe('OrdersController', () => {
     it.each(cases)('%s', async (_case, answer, ids) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const load = vi.fn<LoadOrders>().mockResolvedValueOnce(shown).mockResolvedValueOnce(answer);
-      const controller = new OrdersController('17', load);
+      const controller = new OrdersController(17, load);
       controller.fetchOrders();
       await vi.advanceTimersByTimeAsync(0);
       controller.fetchOrders({ background: true });
@@ -157,7 +157,7 @@ describe('OrdersController', () => {
         .mockResolvedValueOnce(spoilt)
         .mockResolvedValueOnce(spoilt)
         .mockResolvedValueOnce([order(1, 4)]);
-      const controller = new OrdersController('17', load);
+      const controller = new OrdersController(17, load);
       const statuses: number[] = [];
       for (let refresh = 0; refresh < 4; refresh++) {
         controller.fetchOrders();
@@ -172,7 +172,7 @@ describe('OrdersController', () => {
 
     it('keeps nothing on a first load: the unreadable orders are only named', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      const controller = new OrdersController('17', async () => ({ orders: [], unreadable: [unreadableAt(0, 1)] }));
+      const controller = new OrdersController(17, async () => ({ orders: [], unreadable: [unreadableAt(0, 1)] }));
       controller.fetchOrders();
       await vi.advanceTimersByTimeAsync(0);
       const fetch = controller.ordersFuture;
@@ -184,7 +184,7 @@ describe('OrdersController', () => {
 
   it('ignores an answer that arrives after the screen is gone', async () => {
     const pending = deferred<readonly OrderModel[]>();
-    const controller = new OrdersController('17', () => pending.promise);
+    const controller = new OrdersController(17, () => pending.promise);
     controller.fetchOrders();
     controller.dispose();
     const listener = vi.fn();
@@ -196,7 +196,7 @@ describe('OrdersController', () => {
 
   it('logs a fetch that cannot even start', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = new OrdersController('17', () => {
+    const controller = new OrdersController(17, () => {
       throw new Error('no id');
     });
     controller.fetchOrders();
@@ -205,7 +205,7 @@ describe('OrdersController', () => {
   });
 
   it('marks only the waiting orders and never drops a marker', () => {
-    const controller = new OrdersController('17', async () => []);
+    const controller = new OrdersController(17, async () => []);
     controller.addMarkers([order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)]);
     expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
     const before = controller.markers;
@@ -220,7 +220,7 @@ describe('OrdersController', () => {
       OrderModel.fromMap(orderMap({ id, status, products: paths.map((path) => productMap({ image_url: path })) }));
     const list = [withPictures(5, 4, 'products/5.svg'), withPictures(6, 2, 'products/6a.svg', null, 'products/6b.svg'), withPictures(7, 1, 'products/7.svg')];
     const preload = vi.fn();
-    const controller = new OrdersController('17', async () => list, 60_000, preload);
+    const controller = new OrdersController(17, async () => list, 60_000, preload);
     controller.start();
     await vi.advanceTimersByTimeAsync(0);
     // The delivery tab's order 5 comes first in the answer; the screen opens on the receive tab.

@@ -1,6 +1,7 @@
 import { OrderApi, type UnreadableOrder } from '../../api/order';
 import type { LocalizedText } from '../../models/area';
 import { OrderStatus, type OrderModel } from '../../models/order';
+import type { UserId } from '../../models/user';
 import { Observable } from '../../providers/observable';
 import { ordersForTab } from './status';
 
@@ -21,7 +22,7 @@ export interface OrderMarker {
 export type OrdersAnswer =
   readonly OrderModel[] | { readonly orders: readonly OrderModel[]; readonly unreadable: readonly UnreadableOrder[] };
 
-export type LoadOrders = (courierId: string) => Promise<OrdersAnswer>;
+export type LoadOrders = (courierId: UserId) => Promise<OrdersAnswer>;
 
 interface ShownList {
   readonly orders: readonly OrderModel[];
@@ -139,7 +140,7 @@ export class OrdersController extends Observable {
   private markerList: readonly OrderMarker[] = [];
 
   constructor(
-    private readonly courierId: string,
+    private readonly courierId: UserId,
     private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrderList(id),
     private readonly intervalMs = REFRESH_INTERVAL_MS,
     private readonly preloadPictures: PreloadPictures = preloadInBrowser,

@@ -7,7 +7,7 @@ import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
 import type { OrderModel } from '../../models/order';
-import type { UserModel } from '../../models/user';
+import type { UserId, UserModel } from '../../models/user';
 import { isRightToLeft } from '../../models/language';
 import { useAppLocalizations, useHolders, useLanguageProvider, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
 import { tabLabel } from '../../localization/toolkit_labels';
@@ -255,10 +255,9 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
   );
 }
 
-export function OrdersScreen({ user }: { user: UserModel }) {
+export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: UserId }) {
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
-  const courierId = String(user.id);
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');

@@ -2,7 +2,7 @@ import { OrderApi } from '../../api/order';
 import { UserApi } from '../../api/user';
 import type { AppLocalizations, CatalogueKey } from '../../localization/app_localizations_types';
 import { OrderStatus, type OrderModel } from '../../models/order';
-import type { UserModel } from '../../models/user';
+import type { UserId, UserModel } from '../../models/user';
 import type { UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
 import { PushNotificationService, pushDelivered, type PushFailure, type PushOutcome } from '../../services/push_notification';
@@ -14,7 +14,7 @@ import { statusStep } from './status';
 export interface WorkflowServices {
   receiveOrder(orderId: number): Promise<void>;
   updateOrderStatus(orderId: number, status: number, deliveryTime?: number): Promise<void>;
-  getUser(id: string): Promise<UserModel | undefined>;
+  getUser(id: UserId | string): Promise<UserModel | undefined>;
   multicast(titles: Record<string, string>, bodies: Record<string, string>): Promise<PushOutcome>;
   unicast(title: string, body: string, tokens: readonly string[]): Promise<PushOutcome>;
   pickMinutes(): Promise<number | undefined>;

@@ -29,7 +29,7 @@ function courier(overrides: Record<string, unknown> = {}): UserModel {
 }
 
 function recorder(answer: () => Promise<UserModel | undefined> = async () => undefined) {
-  const sent: { id: string; body: Record<string, unknown> }[] = [];
+  const sent: { id: number; body: Record<string, unknown> }[] = [];
   const plain: string[] = [];
   const errors: string[] = [];
   const services: ProfileServices = {
@@ -96,7 +96,7 @@ describe('saving the profile', () => {
     expect(run.errors).toEqual([]);
     expect(run.sent).toHaveLength(1);
     const { id, body } = run.sent[0]!;
-    expect(id).toBe('17');
+    expect(id).toBe(17);
     expect(body).toMatchObject({
       id: '17',
       name: 'New Name',

@@ -1,7 +1,7 @@
 import type { AreaModel } from '../../models/area';
-import { UserModel } from '../../models/user';
+import { UserModel, type UserId } from '../../models/user';
 import type { AppLocalizations } from '../../localization/app_localizations';
-import type { UserProvider } from '../../providers/user';
+import { CourierWithoutIdError, type UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
 
 /** What the courier edits on the profile screen. */
@@ -89,7 +89,7 @@ export function withProfileChanges(base: UserModel, form: ProfileForm): UserMode
 }
 
 export interface ProfileServices {
-  updateUser(userId: string, user: UserModel): Promise<UserModel | undefined>;
+  updateUser(userId: UserId, user: UserModel): Promise<UserModel | undefined>;
   showSnackbar(message: string): void;
   showErrorSnackbar(message: string): void;
 }
@@ -132,7 +132,8 @@ export async function saveProfile(
     // The screen's record was fetched when it opened; the held one may be newer (the on-duty switch refreshes it).
     const held = holders.user.user;
     const base = held && held.id === user.id ? held : user;
-    await services.updateUser(String(user.id), profileUpdate(user, form, base.is_online));
+    if (user.id === undefined) throw new CourierWithoutIdError();
+    await services.updateUser(user.id, profileUpdate(user, form, base.is_online));
     await holders.user.setUser(withProfileChanges(base, form));
     services.showSnackbar(t.saved);
     return true;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { UiController } from '../../../controllers/ui';
-import type { UserModel } from '../../../models/user';
+import type { UserId, UserModel } from '../../../models/user';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
@@ -16,7 +16,7 @@ export async function openUserProfileScreen(user: UserModel): Promise<void> {
 }
 
 /** Fetches the user afresh; resolves undefined when the backend does not know it. */
-async function fetchUser(id: string): Promise<UserModel | undefined> {
+async function fetchUser(id: UserId): Promise<UserModel | undefined> {
   const { UserApi } = await import('../../../api/user');
   return UserApi.handleGetUser(id);
 }
@@ -37,7 +37,7 @@ export async function openProfile(
   }
   let user: UserModel | undefined;
   try {
-    user = await fetch(String(id));
+    user = await fetch(id);
   } catch (error) {
     // Said, not swallowed: otherwise "Please wait.." would be the last word.
     UiController.showErrorSnackbar(String(error));
