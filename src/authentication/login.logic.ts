@@ -5,6 +5,9 @@ import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
 import { ViewState } from '../providers/view';
 
+/** The screens of the authentication view. */
+export type AuthScreenName = 'login' | 'forgotPassword';
+
 export interface LoginFields {
   username: string;
   password: string;

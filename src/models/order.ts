@@ -169,7 +169,7 @@ export class OrderModel {
       received_by_courier: read.falseWhenZero('received_by_courier'),
       created_at: read.textForm('created_at'),
       products: read.listOfMaps('products', ProductModel.fromMap),
-      store: StoreModel.fromMap(read.mapValue('store')),
+      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
       preparation_time: read.intFromTextIfAny('preparation_time'),
       delivery_time: read.intFromTextIfAny('delivery_time'),
       received_at: read.dateTimeOrAbsent('received_at'),

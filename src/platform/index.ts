@@ -1,21 +1,5 @@
 import { createBrowserPlatform } from './browser';
-import type { AssetReader } from './assets';
-import type { BackNavigation } from './backNavigation';
-import type { BackgroundLocationService } from './backgroundLocation';
-import type { ClipboardService } from './clipboard';
-import type { LaunchScreen } from './launchScreen';
-import type { LocationService } from './location';
-import type { PortRegistry } from './ports';
-import type { LocalNotifications } from './localNotifications';
-import type { MapLauncher } from './mapLauncher';
-import type { PreferencesStore } from './preferences';
-import type { PushClient } from './push';
-import type { UrlLauncher } from './urlLauncher';
-import type { NetworkMonitor } from './network';
-import type { HapticsService } from './haptics';
-import type { SoundPlayer } from './sound';
-import type { BatteryOptimizationService } from './batteryOptimization';
-
+import type { Platform } from './platform';
 export type { AssetReader } from './assets';
 export type { BackNavigation } from './backNavigation';
 export type {
@@ -37,28 +21,7 @@ export type { NetworkMonitor } from './network';
 export type { HapticsService } from './haptics';
 export type { AppSound, SoundPlayer } from './sound';
 export type { BatteryOptimizationService } from './batteryOptimization';
-
-/** The device services the app uses, chosen once for the platform it runs on. */
-export interface Platform {
-  readonly kind: 'native' | 'browser' | 'test';
-  readonly preferences: PreferencesStore;
-  readonly push: PushClient;
-  readonly localNotifications: LocalNotifications;
-  readonly launchScreen: LaunchScreen;
-  readonly assets: AssetReader;
-  readonly clipboard: ClipboardService;
-  readonly location: LocationService;
-  readonly backgroundLocation: BackgroundLocationService;
-  readonly ports: PortRegistry;
-  readonly mapLauncher: MapLauncher;
-  readonly urlLauncher: UrlLauncher;
-  readonly backNavigation: BackNavigation;
-  readonly network: NetworkMonitor;
-  readonly haptics: HapticsService;
-  readonly sound: SoundPlayer;
-  /** Android only; null where the platform has no such setting. */
-  readonly batteryOptimization: BatteryOptimizationService | null;
-}
+export type { Platform } from './platform';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;

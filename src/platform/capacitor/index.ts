@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../index';
+import type { Platform } from '../platform';
 import { HtmlSoundPlayer } from '../browser/sound';
 import { CapacitorBatteryOptimization } from './batteryOptimization';
 import { CapacitorHaptics } from './haptics';
