@@ -1,7 +1,8 @@
 import { UserApi } from '../api/user';
 import { getPlatform } from '../platform';
 import type { LocationRecord } from '../platform/backgroundLocation';
-import { readStoredCourierId, USER_KEY } from '../providers/user';
+import { USER_KEY } from '../config/stored_keys';
+import { readStoredCourierId } from '../providers/user';
 
 /** The name under which the map screen registers the port that hears of every background fix. */
 export const LOCATOR_PORT_NAME = 'LocatorIsolate';

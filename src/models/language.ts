@@ -9,6 +9,11 @@ export type LanguageCode = `${LanguageCodes}`;
 
 export const languageCodeOrder: readonly LanguageCodes[] = [LanguageCodes.en, LanguageCodes.ar, LanguageCodes.ku];
 
+/** Reads a stored language name; anything unknown (or nothing) is Arabic. */
+export function parseLanguageCode(stored: string | null): LanguageCodes {
+  return languageCodeOrder.find((code) => code === (stored ?? 'ar')) ?? LanguageCodes.ar;
+}
+
 /** Arabic and Kurdish (Sorani) are written right to left. */
 export function isRightToLeft(code: LanguageCodes | undefined): boolean {
   return code !== LanguageCodes.en;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/fake/preferences';
 import { AuthProvider, AuthState } from './auth';
-import { AlertSettingsProvider, NEW_ORDER_SOUND_KEY, NewOrdersProvider } from './new_orders';
+import { NEW_ORDER_SOUND_KEY } from '../config/stored_keys';
+import { AlertSettingsProvider, NewOrdersProvider } from './new_orders';
 
 const receive = (order: { status: number }) => order.status < 4;
 const o = (id: number, status = 1) => ({ id, status });

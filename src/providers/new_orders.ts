@@ -1,3 +1,4 @@
+import { NEW_ORDER_SOUND_KEY } from '../config/stored_keys';
 import type { UserId } from '../models/user';
 import type { PreferencesStore } from '../platform';
 import { AuthState, type AuthProvider } from './auth';
@@ -5,7 +6,6 @@ import { NewOrderRule, type OrderRef } from './new_order_rule';
 import { Observable } from './observable';
 
 /** The stored choice whether a new order plays the notification sound: "on" or "off"; on when missing. */
-export const NEW_ORDER_SOUND_KEY = 'NewOrderSound';
 
 /**
  * The new-order alert's state for the signed-in session: which orders are

@@ -1,9 +1,9 @@
+import { USER_KEY } from '../config/stored_keys';
 import type { UserId, UserModel } from '../models/user';
 import { dropAbsent } from '../models/write';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
-export const USER_KEY = 'user';
 
 export type FetchUser = (id: UserId) => Promise<UserModel | undefined>;
 

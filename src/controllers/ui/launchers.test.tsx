@@ -7,6 +7,7 @@ import { fakeMap } from '../../platform/fake/mapLauncher';
 import { AppProvider, createHolders } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { testPlatform, type TestPlatform } from '../../testing/platform';
+import { PREFERRED_MAP_KEY } from '../../config/stored_keys';
 import { messageHost } from './messageHost';
 import { overlayHost } from './overlayHost';
 import {
@@ -17,7 +18,6 @@ import {
   launchCallApp,
   launchMap,
   launchWhatsApp,
-  PREFERRED_MAP_KEY,
   setPreferredMapType,
   showPhoneNumberActions,
   showPreferredMapPicker,
