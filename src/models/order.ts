@@ -35,6 +35,9 @@ export function isOrderStatus(status: number): status is OrderStatus {
   return Number.isInteger(status) && status >= OrderStatus.beingProcessed && status <= OrderStatus.cancelled;
 }
 
+/** The minutes to delivery the courier can announce, in the order the picker offers them. */
+export const offeredMinutes: readonly number[] = [10, 15, 20, 30, 35, 40, 50, 60];
+
 export interface OrderFields {
   id: number;
   total_amount: number;

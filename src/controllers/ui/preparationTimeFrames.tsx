@@ -1,4 +1,4 @@
-import { offeredMinutes } from '../../screens/order/minutes';
+import { offeredMinutes } from '../../models/order';
 import { useAppLocalizations } from '../../providers';
 import { UiController } from './index';
 import './preparationTimeFrames.css';
