@@ -1,4 +1,4 @@
-import { getSettings } from '../config/settings';
+import { COURIER_ORDERS_PATH, getSettings, ORDERS_PATH } from '../config/settings';
 import { OrderModel } from '../models/order';
 import { RecordReadError, RecordReader, decodeJsonObject, isJsonMap } from '../models/read';
 import type { UserId } from '../models/user';
@@ -8,7 +8,7 @@ import { ApiError, httpRequest, pathSegment } from './http';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 function ordersUrl(): string {
-  return `${getSettings().apiBaseUrl}/orders`;
+  return `${getSettings().apiBaseUrl}${ORDERS_PATH}`;
 }
 
 /** An order of the list that could not be read, named as well as it can be. */
@@ -48,7 +48,7 @@ export function readCourierOrderList(body: string): CourierOrderList {
 }
 
 async function fetchCourierOrders(courierId: UserId): Promise<CourierOrderList> {
-  const answer = await httpRequest('GET', `${ordersUrl()}/courier/${pathSegment(courierId)}`);
+  const answer = await httpRequest('GET', `${getSettings().apiBaseUrl}${COURIER_ORDERS_PATH}/${pathSegment(courierId)}`);
   if (answer.status !== 200) throw new ApiError('Failed to load orders');
   return readCourierOrderList(answer.body);
 }

@@ -1,11 +1,11 @@
-import { getSettings } from '../config/settings';
+import { getSettings, USERS_PATH } from '../config/settings';
 import { decodeJsonObject, textForm } from '../models/read';
 import { UserModel, type UserId, type UserMap } from '../models/user';
 import { dropAbsent, formatDouble } from '../models/write';
 import { ApiError, httpRequest, pathSegment, type HttpAnswer } from './http';
 
 function userUrl(userId: UserId | string): string {
-  return `${getSettings().apiBaseUrl}/users/${pathSegment(userId)}`;
+  return `${getSettings().apiBaseUrl}${USERS_PATH}/${pathSegment(userId)}`;
 }
 
 /** 200 reads the user, 404 means the backend does not know it, anything else fails. */
