@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAfterMainContent } from '../controllers/ui/firstDrawn';
@@ -25,8 +23,6 @@ import './map_screen.css';
 // while the permission flow and the position report start at once.
 const MapView = lazy(() => import('./map_view').then((module) => ({ default: module.MapView })));
 
-defineAlert();
-
 /** Browsers keep the location permission in their site settings; nothing can open them for the courier. */
 export const BROWSER_SETTINGS_HINT =
   'Allow location for this site in the browser: tap the icon next to the address bar, then Site settings, Location, Allow.';
@@ -37,24 +33,16 @@ export const BROWSER_SETTINGS_HINT =
  * browser keeps the permission), then closes.
  */
 async function showPermissionDialog(t: AppLocalizations, openSettings: () => Promise<void>): Promise<void> {
-  const alert = await alertController.create({
+  await UiController.showAlert({
     header: t.locationPermissionRequired,
     message: t.locationPermissionMessage,
     backdropDismiss: false,
     cssClass: 'permission-dialog',
     buttons: [
-      {
-        text: t.openSettings,
-        handler: () => {
-          void openSettings().finally(() => void alert.dismiss());
-          return false;
-        },
-      },
+      { text: t.openSettings, action: openSettings },
       { text: t.done, role: 'cancel' },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
 }
 
 /**

@@ -10,7 +10,12 @@ import { useAfterMainContent } from '../../controllers/ui/firstDrawn';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';
+import { installAlertView } from '../../controllers/ui';
+import { showAlert } from '../../widgets/ionic/alert';
 import './main_screen.css';
+
+// Every question dialog (the account menu's sign-out, the map's location permission) is asked in this view.
+installAlertView(showAlert);
 
 const CONTENT_ID = 'main-content';
 

@@ -6,7 +6,6 @@ import type { UserId, UserModel } from '../../../models/user';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
-import { confirmDialog } from '../../../widgets/ionic/alert';
 import './header.css';
 
 /** Opens the profile editor for the courier just fetched; the editor loads on first use. */
@@ -107,7 +106,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
     setOpen(false);
     if (onLeave) onLeave();
     else await holders.menu.closeMenu();
-    const confirmed = await confirmDialog({
+    const confirmed = await UiController.showConfirmDialog({
       header: t.areYouSure,
       message: t.logoutConfirmation,
       cancelText: t.cancel,
