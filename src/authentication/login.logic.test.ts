@@ -7,7 +7,8 @@ import { AuthState } from '../providers/auth';
 import { ViewState } from '../providers/view';
 import { userMap } from '../testing/builders';
 import { testPlatform } from '../testing/platform';
-import { credentialsOf, handleLogin, TOKEN_FAILURE_MESSAGE, validateLogin, type LoginServices } from './login.logic';
+import { FixedTexts } from '../localization/fixed_texts';
+import { credentialsOf, handleLogin, validateLogin, type LoginServices } from './login.logic';
 import { validateEmail } from './forgot_password.logic';
 
 const loginUser = UserModel.fromMap(userMap({ id: 17, name: 'From login' }));
@@ -82,7 +83,7 @@ describe('handleLogin', () => {
     const { holders } = await setUp('tok');
     const login = services({ updateToken: vi.fn(async () => Promise.reject(new Error('500'))) });
     await handleLogin({ username: 'u', password: 'p' }, holders, login);
-    expect(login.showFailSnackbar).toHaveBeenCalledWith(TOKEN_FAILURE_MESSAGE);
+    expect(login.showFailSnackbar).toHaveBeenCalledWith(FixedTexts.tokenFailure);
     expect(holders.user.user?.name).toBe('From login');
     expect(holders.auth.authState).toBe(AuthState.signedIn);
   });

@@ -4,6 +4,7 @@ import type { UserId, UserModel } from '../models/user';
 import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
 import { ViewState } from '../providers/view';
+import { FixedTexts } from '../localization/fixed_texts';
 
 /** The screens of the authentication view. */
 export type AuthScreenName = 'login' | 'forgotPassword';
@@ -57,8 +58,6 @@ export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 's
   ...ui,
 });
 
-export const TOKEN_FAILURE_MESSAGE = 'ERROR :: you may not receive notifications';
-
 /** The texts sign-in shows for failures, in the language in force. */
 export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'unreadableAnswer' | 'noCourierInAnswer'>;
 
@@ -91,7 +90,7 @@ async function withRegisteredToken(
   } catch (error) {
     if (error instanceof NoCourierInAnswer) throw error;
     console.log(`Error registering the push token: ${String(error)}`);
-    services.showFailSnackbar(TOKEN_FAILURE_MESSAGE);
+    services.showFailSnackbar(FixedTexts.tokenFailure);
     return user;
   }
 }

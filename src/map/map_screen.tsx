@@ -17,15 +17,13 @@ import type { MapViewHandle } from './map_view';
 import { showBatteryGuidance } from './battery_guidance';
 import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
+import { FixedTexts } from '../localization/fixed_texts';
 
 // The map library is the heaviest part of the orders screen and draws
 // nothing the courier reads first; it loads after the screen's first frame,
 // while the permission flow and the position report start at once.
 const MapView = lazy(() => import('./map_view').then((module) => ({ default: module.MapView })));
 
-/** Browsers keep the location permission in their site settings; nothing can open them for the courier. */
-export const BROWSER_SETTINGS_HINT =
-  'Allow location for this site in the browser: tap the icon next to the address bar, then Site settings, Location, Allow.';
 
 /**
  * The permission dialog; it cannot be dismissed by tapping outside. "Open
@@ -138,13 +136,13 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
           await reportCurrentPosition(userRef.current, next);
         } catch (error) {
           console.log(`Error updating location :: ${String(error)}`);
-          UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current)}`);
+          UiController.showSnackbar(`${FixedTexts.locationUpdateFailed}${errorText(error, texts.current)}`);
         }
       },
     });
     setWork({ locator, duty });
     const openSettings = async () => {
-      if (kind === 'browser') UiController.showSnackbar(BROWSER_SETTINGS_HINT);
+      if (kind === 'browser') UiController.showSnackbar(FixedTexts.browserLocationHint);
       else await location.openAppSettings();
     };
     locator

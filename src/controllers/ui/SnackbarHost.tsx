@@ -6,6 +6,7 @@ import { errorText } from './errorText';
 import { MessageText } from './MessageText';
 import { messageHost as defaultHost, type MessageHost, type SnackbarMessage } from './messageHost';
 import './snackbar.css';
+import { FixedTexts } from '../../localization/fixed_texts';
 
 function CardMessage({ message }: { message: SnackbarMessage }) {
   const success = message.kind === 'success';
@@ -16,7 +17,7 @@ function CardMessage({ message }: { message: SnackbarMessage }) {
         <IonIcon icon={success ? checkmark : close} aria-hidden="true" />
       </span>
       <span className="snackbar-column">
-        <MessageText className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`} text={success ? 'Success' : 'Fail'} />
+        <MessageText className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`} text={success ? FixedTexts.success : FixedTexts.fail} />
         <MessageText className="snackbar-text clamp-2" text={message.text} />
       </span>
     </div>
@@ -41,7 +42,7 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
             <IonIcon icon={close} aria-hidden="true" />
           </span>
           <span className="clamp-3 pre-line">
-            <MessageText text="Fail" />
+            <MessageText text={FixedTexts.fail} />
             {'\n'}
             <MessageText text={message.text} />
           </span>
@@ -52,9 +53,9 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
         <div className={`snackbar snackbar-notif ${darkScheme ? 'on-background' : 'on-primary'}`} data-kind="notifSuccess">
           <IonIcon icon={checkmark} className="snackbar-green" aria-hidden="true" />
           <span className="pre-line">
-            <MessageText text="Success" />
+            <MessageText text={FixedTexts.success} />
             {'\n'}
-            <MessageText text="Notification sent successfully!" />
+            <MessageText text={FixedTexts.notificationSent} />
           </span>
         </div>
       );

@@ -5,6 +5,7 @@ import { isTechnicalText } from './errorText';
 import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
 import { messageHost, type SnackbarHandle } from './messageHost';
 import { overlayHost } from './overlayHost';
+import { FixedTexts } from '../../localization/fixed_texts';
 
 type ShowAlert = (options: AlertOptions) => Promise<string | undefined>;
 let alertView: ShowAlert | undefined;
@@ -46,7 +47,7 @@ export const UiController = {
     messageHost.show('fail', message, { replace: true });
   },
   showSuccessSnackbar(): void {
-    messageHost.show('success', 'Copied to clipboard', { replace: true });
+    messageHost.show('success', FixedTexts.copiedToClipboard, { replace: true });
   },
   showErrorSnackbar(message: string): SnackbarHandle {
     keepDetail(message);

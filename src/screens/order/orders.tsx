@@ -24,6 +24,7 @@ import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
 import { orderTabs, ordersForTab, type OrdersTab } from './status';
 import './orders.css';
+import { FixedTexts } from '../../localization/fixed_texts';
 
 const tabIcons: Readonly<Record<OrdersTab, string>> = { receive: callOutline, delivery: bicycleOutline, delivered: locationOutline };
 
@@ -61,7 +62,7 @@ function OrdersHeader() {
       <span className="orders-header-lines">
         <span className="orders-header-name-line">
           <span className="orders-header-name" data-testid="courier-name">
-            {user?.name ?? 'Courier'}
+            {user?.name ?? FixedTexts.courierFallbackName}
           </span>
           <IonIcon icon={star} className="orders-header-star" aria-hidden="true" />
           <span className="orders-header-level">{shownText(user?.level)}</span>

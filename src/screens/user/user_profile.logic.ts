@@ -3,6 +3,7 @@ import { UserModel, type UserId } from '../../models/user';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { CourierWithoutIdError, type UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
+import { FixedTexts } from '../../localization/fixed_texts';
 
 /** What the courier edits on the profile screen. */
 export interface ProfileForm {
@@ -59,8 +60,6 @@ export class ProfileSaveError extends Error {
     return this.message;
   }
 }
-
-export const NAME_REQUIRED = 'Name is requuired';
 
 /** The record sent to the backend: only the fields the screen edits, and the courier's on-duty flag. */
 export function profileUpdate(user: UserModel, form: ProfileForm, onDuty: boolean): UserModel {
@@ -127,7 +126,7 @@ export async function saveProfile(
   holders.view.setViewState(ViewState.savingStore);
   try {
     if (!form.area) throw new ProfileSaveError(t.pleaseSelectArea);
-    if (form.name === '') throw new ProfileSaveError(NAME_REQUIRED);
+    if (form.name === '') throw new ProfileSaveError(FixedTexts.nameRequired);
     if (form.phoneNumber === undefined || form.phoneNumber === '') throw new ProfileSaveError(t.phoneNumberRequired);
     // The screen's record was fetched when it opened; the held one may be newer (the on-duty switch refreshes it).
     const held = holders.user.user;

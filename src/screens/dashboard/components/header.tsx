@@ -7,6 +7,7 @@ import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, typ
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
 import './header.css';
+import { FixedTexts } from '../../../localization/fixed_texts';
 
 /** Opens the profile editor for the courier just fetched; the editor loads on first use. */
 export async function openUserProfileScreen(user: UserModel): Promise<void> {
@@ -28,10 +29,10 @@ export async function openProfile(
   holders: Pick<AppHolders, 'user'>,
   { fetch = fetchUser, open = openUserProfileScreen }: { fetch?: typeof fetchUser; open?: typeof openUserProfileScreen } = {},
 ): Promise<void> {
-  UiController.showSnackbar('Please wait..');
+  UiController.showSnackbar(FixedTexts.pleaseWait);
   const id = holders.user.user?.id;
   if (id === undefined) {
-    UiController.showFailSnackbar('Failed to load your store info');
+    UiController.showFailSnackbar(FixedTexts.storeInfoFailed);
     return;
   }
   let user: UserModel | undefined;
