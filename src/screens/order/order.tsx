@@ -14,7 +14,7 @@ import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { useAppLocalizations, useHolders, useLanguageProvider, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { NetworkImage } from '../../widgets/network_image';
-import { parseCreatedAt } from './order_card';
+import { orderSince } from './order_card';
 import { copyOrderData } from './copy';
 import {
   currencyWord,
@@ -241,7 +241,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
   const updating = pending === 'status';
   const status = detailsStatus(order.status);
   const nextKey = nextStatusKey(order.status);
-  const since = order.received_at ?? parseCreatedAt(order.created_at);
+  const since = orderSince(order);
   const dateLine = orderDateLine(order, code);
   const storeName = order.store.name[code];
 

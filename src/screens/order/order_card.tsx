@@ -45,7 +45,7 @@ export function OrderCard({
   const code = useLanguageProvider().effectiveCode;
   const status = listStatus(order.status);
   const remaining = remainingMinutes(order, now);
-  const since = order.received_at ?? parseCreatedAt(order.created_at);
+  const since = orderSince(order);
   // "N/a" is black on the light card; on the dark card the theme's text colour draws it (see orders.css).
   const unknown = status.colour === statusColours.black;
   // A real button, so that the card is reached with Tab, opened with Enter or
@@ -86,6 +86,11 @@ export function OrderCard({
       </span>
     </button>
   );
+}
+
+/** When the order was received, or, without that, created: an order's age is counted from it. */
+export function orderSince(order: Pick<OrderModel, 'received_at' | 'created_at'>): Date | undefined {
+  return order.received_at ?? parseCreatedAt(order.created_at);
 }
 
 /** `created_at` as the backend wrote it; a zoneless text is local time. */
