@@ -3,9 +3,9 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
 import { ORDERS_ASKED_ATTRIBUTE } from './config/constants';
-import { startBackButton } from './controllers/ui/backButton';
-import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
-import { overlayHost } from './controllers/ui/overlayHost';
+import { startBackButton } from './controllers/ui/back_button';
+import { firstDrawn, markFirstDrawn } from './controllers/ui/first_drawn';
+import { overlayHost } from './controllers/ui/overlay_host';
 import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     headStartOrders(
       holders.user,
       () => import('./api/order'),
-      (list) => void import('./screens/order/orders.controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
+      (list) => void import('./screens/order/orders_controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
       () => document.documentElement.setAttribute(ORDERS_ASKED_ATTRIBUTE, ''),
     );
   });

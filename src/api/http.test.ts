@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { withTestBackend } from '../testing/httpServer';
+import { withTestBackend } from '../testing/http_server';
 import { ApiError, NetworkError, httpRequest, pathSegment, standardReasonPhrase } from './http';
 
 const backend = withTestBackend();

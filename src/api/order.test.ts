@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../models/order';
 import { RecordReadError } from '../models/read';
 import { orderMap, productMap } from '../testing/builders';
-import { withTestBackend } from '../testing/httpServer';
+import { withTestBackend } from '../testing/http_server';
 import { OrderApi } from './order';
 
 const backend = withTestBackend();

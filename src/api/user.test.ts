@@ -4,7 +4,7 @@ import { AreaModel } from '../models/area';
 import { RecordReadError } from '../models/read';
 import { UserModel } from '../models/user';
 import { areaMap, userMap } from '../testing/builders';
-import { TEST_STORAGE_BASE_URL, withTestBackend } from '../testing/httpServer';
+import { TEST_STORAGE_BASE_URL, withTestBackend } from '../testing/http_server';
 import { UserApi } from './user';
 
 const backend = withTestBackend();

@@ -1,4 +1,4 @@
-import { errorText } from '../controllers/ui/errorText';
+import { errorText } from '../controllers/ui/error_text';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
 import type { UserId, UserModel } from '../models/user';
 import type { AppHolders } from '../providers';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserApi } from '../api/user';
 import { setPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
-import { locationRecord } from '../platform/fake/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
+import { locationRecord } from '../platform/fake/background_location';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { LOCATOR_PORT_NAME, LocationCallbackHandler, clampPosition } from './location_callback';
 

@@ -1,6 +1,6 @@
 import { UserApi } from '../api/user';
 import { getPlatform } from '../platform';
-import type { LocationRecord } from '../platform/backgroundLocation';
+import type { LocationRecord } from '../platform/background_location';
 import { USER_KEY } from '../config/stored_keys';
 import { readStoredCourierId } from '../providers/user';
 

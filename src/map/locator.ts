@@ -1,7 +1,7 @@
 import { UserApi } from '../api/user';
 import { isJsonMap } from '../models/read';
 import { getPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
 import { ReceivePort } from '../platform/ports';
 import { LOCATOR_PORT_NAME, LocationCallbackHandler, clampPosition, type LatLng } from './location_callback';
 

@@ -1,14 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useAfterMainContent } from '../controllers/ui/firstDrawn';
+import { useAfterMainContent } from '../controllers/ui/first_drawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
-import { errorText } from '../controllers/ui/errorText';
+import { errorText } from '../controllers/ui/error_text';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
 import { useObservable } from '../providers/observable';
-import type { OrderMarker } from '../screens/order/orders.controller';
+import type { OrderMarker } from '../screens/order/orders_controller';
 import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../api/user';
 import { setPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
-import { locationRecord } from '../platform/fake/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
+import { locationRecord } from '../platform/fake/background_location';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { reportAfterReconnect } from './reconnect';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings, resetSettings } from '../config/settings';
-import { FormatError } from '../controllers/ui/formatting';
+import { FormatError } from './formatting';
 import { categoryMap, orderMap, productMap, storeMap } from '../testing/builders';
 import { CategoryModel } from './category';
 import { OrderModel } from './order';

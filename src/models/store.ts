@@ -1,4 +1,4 @@
-import { parseTimeOfDay } from '../controllers/ui/formatting';
+import { parseTimeOfDay } from './formatting';
 import type { LocalizedText } from './area';
 import { RecordReader, type JsonMap } from './read';
 

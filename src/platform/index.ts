@@ -1,26 +1,26 @@
 import { createBrowserPlatform } from './browser';
 import type { Platform } from './platform';
 export type { AssetReader } from './assets';
-export type { BackNavigation } from './backNavigation';
+export type { BackNavigation } from './back_navigation';
 export type {
   BackgroundLocationService,
   BackgroundLocationSettings,
   LocationCallback,
   LocationRecord,
-} from './backgroundLocation';
+} from './background_location';
 export type { DevicePosition, LocationPermission, LocationService } from './location';
 export type { Port, PortRegistry } from './ports';
 export type { ClipboardService } from './clipboard';
-export type { LaunchScreen } from './launchScreen';
-export type { LocalNotification, LocalNotifications, NotificationChannel } from './localNotifications';
-export type { InstalledMap, MapLauncher, MapMarker, MapType } from './mapLauncher';
+export type { LaunchScreen } from './launch_screen';
+export type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
+export type { InstalledMap, MapLauncher, MapMarker, MapType } from './map_launcher';
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
-export type { UrlLauncher } from './urlLauncher';
+export type { UrlLauncher } from './url_launcher';
 export type { NetworkMonitor } from './network';
 export type { HapticsService } from './haptics';
 export type { AppSound, SoundPlayer } from './sound';
-export type { BatteryOptimizationService } from './batteryOptimization';
+export type { BatteryOptimizationService } from './battery_optimization';
 export type { Platform } from './platform';
 
 interface CapacitorGlobal {

@@ -4,21 +4,21 @@
  * (index.ts) all import it, and none of them imports another.
  */
 import type { AssetReader } from './assets';
-import type { BackNavigation } from './backNavigation';
-import type { BackgroundLocationService } from './backgroundLocation';
+import type { BackNavigation } from './back_navigation';
+import type { BackgroundLocationService } from './background_location';
 import type { ClipboardService } from './clipboard';
-import type { LaunchScreen } from './launchScreen';
+import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { PortRegistry } from './ports';
-import type { LocalNotifications } from './localNotifications';
-import type { MapLauncher } from './mapLauncher';
+import type { LocalNotifications } from './local_notifications';
+import type { MapLauncher } from './map_launcher';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
-import type { UrlLauncher } from './urlLauncher';
+import type { UrlLauncher } from './url_launcher';
 import type { NetworkMonitor } from './network';
 import type { HapticsService } from './haptics';
 import type { SoundPlayer } from './sound';
-import type { BatteryOptimizationService } from './batteryOptimization';
+import type { BatteryOptimizationService } from './battery_optimization';
 
 
 /** The device services the app uses, chosen once for the platform it runs on. */

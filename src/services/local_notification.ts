@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import type { NotificationChannel } from '../platform/localNotifications';
+import type { NotificationChannel } from '../platform/local_notifications';
 import { FixedTexts } from '../localization/fixed_texts';
 
 /** The channel of every notification the app posts; its id is the one outgoing pushes name too. */

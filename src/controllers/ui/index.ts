@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { AlertOptions } from '../../widgets/ionic/alert';
 import type { CatalogueKey } from '../../localization/app_localizations';
-import { isTechnicalText } from './errorText';
-import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
-import { messageHost, type SnackbarHandle } from './messageHost';
-import { overlayHost } from './overlayHost';
+import { isTechnicalText } from './error_text';
+import { formatCurrency, formatToString, parseTimeOfDay } from '../../models/formatting';
+import { messageHost, type SnackbarHandle } from './message_host';
+import { overlayHost } from './overlay_host';
 import { FixedTexts } from '../../localization/fixed_texts';
 
 type ShowAlert = (options: AlertOptions) => Promise<string | undefined>;

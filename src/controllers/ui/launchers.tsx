@@ -5,7 +5,7 @@ import { getSettings } from '../../config/settings';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
 import { parseLanguageCode, type LanguageCodes } from '../../models/language';
 import { getPlatform, type InstalledMap, type MapMarker, type MapType } from '../../platform';
-import { isMapType } from '../../platform/mapLauncher';
+import { isMapType } from '../../platform/map_launcher';
 import { useAppLocalizations } from '../../providers';
 import { LANGUAGE_KEY, PREFERRED_MAP_KEY } from '../../config/stored_keys';
 import { UiController } from './index';

@@ -1,12 +1,12 @@
 import { useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
-import { errorText } from '../../controllers/ui/errorText';
-import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/MessageText';
+import { errorText } from '../../controllers/ui/error_text';
+import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/message_text';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
-import { useAfterMainContent } from '../../controllers/ui/firstDrawn';
+import { useAfterMainContent } from '../../controllers/ui/first_drawn';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { search as searchIcon } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { UiController } from '../../controllers/ui';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { formatPattern, relativeTime, shiftedNow } from '../../localization/time_format';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { errorText } from '../../controllers/ui/errorText';
+import { errorText } from '../../controllers/ui/error_text';
 import { UiController } from '../../controllers/ui';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
-import { showPreparationTimeFrames } from '../../controllers/ui/preparationTimeFrames';
+import { showPreparationTimeFrames } from '../../controllers/ui/preparation_time_frames';
 import { formatDateTime, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import type { LanguageCodes } from '../../models/language';
 import type { OrderModel } from '../../models/order';

@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
 import type { AppHolders } from '../../providers';
 import { alertNewOrders } from '../../services/new_order_alert';
-import type { OrdersController } from './orders.controller';
+import type { OrdersController } from './orders_controller';
 import { tabShowsStatus } from './status';
 
 const onReceiveTab = (order: OrderModel) => tabShowsStatus('receive', order.status);

@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import { OrderStatus, type OrderModel } from '../../models/order';
 import { useAppLocalizations, useLanguageProvider } from '../../providers';

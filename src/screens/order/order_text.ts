@@ -6,7 +6,7 @@
 import type { LanguageCode } from '../../models/language';
 import { formatDouble } from '../../models/write';
 import { getSettings } from '../../config/settings';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
 import { isOrderStatus, OrderStatus, type OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';

@@ -4,7 +4,7 @@
  * the backend's value as received; only item prices are worked out here.
  */
 import type { LanguageCode } from '../../models/language';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
 import type { LocalizedText } from '../../models/area';
 import type { OrderModel } from '../../models/order';

@@ -3,7 +3,7 @@ import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { blurOnBackgroundTap } from '../../authentication/login';
 import { UiController } from '../../controllers/ui';
-import { ErrorMessage } from '../../controllers/ui/MessageText';
+import { ErrorMessage } from '../../controllers/ui/message_text';
 import type { LanguageCodes } from '../../models/language';
 import type { AreaModel } from '../../models/area';
 import type { UserModel } from '../../models/user';
