@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import checkFile from 'eslint-plugin-check-file';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -37,14 +38,7 @@ const appOutsidePlatform = [
 const layerZones = [
   {
     target: './src/models',
-    from: ['./src/api', './src/platform', './src/providers', './src/services', ...screens, ...sharedUi.filter((path) => path !== './src/controllers')],
-    message: 'Records import only records and settings.',
-  },
-  {
-    target: './src/models',
-    from: './src/controllers',
-    // The value formatters the records use move down to models/ with the file renames.
-    except: ['./ui/formatting.ts'],
+    from: ['./src/api', './src/platform', './src/providers', './src/services', ...screens, ...sharedUi],
     message: 'Records import only records and settings.',
   },
   {
@@ -97,6 +91,24 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Style sheets are read for their names only.
+    files: ['src/**/*.css'],
+    processor: 'check-file/eslint-processor-check-file',
+  },
+  {
+    // One file-name style: lower-case words joined by "_", a role suffix (.test, .logic, .d) after it.
+    // The two names the app's specification gives in another style keep it.
+    files: ['src/**/*.{ts,tsx,css}'],
+    ignores: ['src/controllers/MenuAppController.ts', 'src/models/MyStocks.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { 'src/**/*.{ts,tsx,css}': 'SNAKE_CASE' }, { ignoreMiddleExtensions: true }],
+      'check-file/folder-naming-convention': ['error', { 'src/**/': 'SNAKE_CASE' }],
+      // The only suffixes between the name and its extension are the roles; any other word joins the name with "_".
+      'check-file/filename-blocklist': ['error', { 'src/**/*.!(test|fuzz|logic|d).{ts,tsx}': '*_<word>.ts' }],
+    },
   },
   {
     // The adapters themselves, and the native project's configuration.
