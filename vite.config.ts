@@ -5,6 +5,18 @@ import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ORDERS_ASKED_ATTRIBUTE } from './src/config/constants.ts';
+import { COURIER_ORDERS_PATH, USERS_PATH } from './src/config/settings.ts';
+import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, USER_KEY } from './src/config/stored_keys.ts';
+import { BROWSER_KEY_PREFIX } from './src/platform/browser/preferences.ts';
+
+/**
+ * The page's early scripts read the stored session where the browser's
+ * preferences store keeps it, and compare it with the value it writes; each
+ * is written into them as a JavaScript text. docs/signed_in_start.md tells
+ * the signed-in start in order.
+ */
+const storedItem = (key: string): string => `localStorage.getItem(${JSON.stringify(BROWSER_KEY_PREFIX + key)})`;
+const STORED_SIGNED_IN = `${storedItem(AUTH_STATE_KEY)}===${JSON.stringify(storedAuthState('signedIn'))}`;
 
 /**
  * Ionic's per-component modules register their custom elements at import
@@ -50,8 +62,8 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
           {
             tag: 'script',
             children:
-              `try{const faces=${JSON.stringify(table)};let code=null,screen=faces.login;try{code=localStorage.getItem('courier.LanguageCode');` +
-              `if(localStorage.getItem('courier.authState')==='AuthState.signedIn')screen=faces.signedIn}catch(e){}` +
+              `try{const faces=${JSON.stringify(table)};let code=null,screen=faces.login;try{code=${storedItem(LANGUAGE_KEY)};` +
+              `if(${STORED_SIGNED_IN})screen=faces.signedIn}catch(e){}` +
               `for(const href of screen[code]||screen['*']){const link=document.createElement('link');link.rel='preload';link.as='font';` +
               `link.type='font/woff2';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}catch(e){}`,
             injectTo: 'head' as const,
@@ -107,7 +119,7 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
           {
             tag: 'script',
             children:
-              `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){for(const href of ${files}){` +
+              `try{if(${STORED_SIGNED_IN}){for(const href of ${files}){` +
               `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.appendChild(link)}` +
               `for(const href of ${sheets}){const link=document.createElement('link');link.rel='preload';link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}}catch(e){}`,
             injectTo: 'head' as const,
@@ -157,15 +169,15 @@ export function preloadStoredCourier(): Plugin {
           {
             tag: 'script',
             children:
-              `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){` +
-              `const id=(JSON.parse(localStorage.getItem('courier.user')||'null')||{}).id;` +
+              `try{if(${STORED_SIGNED_IN}){` +
+              `const id=(JSON.parse(${storedItem(USER_KEY)}||'null')||{}).id;` +
               `if((typeof id==='number'&&Number.isSafeInteger(id)&&id>=0)||(typeof id==='string'&&/^[0-9]{1,15}$/.test(id))){` +
               `const ask=function(path){const link=document.createElement('link');link.rel='preload';link.as='fetch';` +
               `link.crossOrigin='';link.href=${base}+path+Number(id);document.head.appendChild(link);return link};` +
-              `const record=ask('/users/');record.addEventListener('load',function(){` +
+              `const record=ask(${JSON.stringify(`${USERS_PATH}/`)});record.addEventListener('load',function(){` +
               `const answer=performance.getEntriesByName(record.href).pop();` +
               `if(answer&&answer.responseStatus>=200&&answer.responseStatus<300&&` +
-              `!document.documentElement.hasAttribute(${JSON.stringify(ORDERS_ASKED_ATTRIBUTE)}))ask('/orders/courier/')})}}}catch(e){}`,
+              `!document.documentElement.hasAttribute(${JSON.stringify(ORDERS_ASKED_ATTRIBUTE)}))ask(${JSON.stringify(`${COURIER_ORDERS_PATH}/`)})})}}}catch(e){}`,
             injectTo: 'head' as const,
           },
         ];

@@ -3,13 +3,14 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
 import { ORDERS_ASKED_ATTRIBUTE } from './config/constants';
-import { startBackButton } from './controllers/ui/backButton';
-import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
-import { overlayHost } from './controllers/ui/overlayHost';
+import { startBackButton } from './controllers/ui/back_button';
+import { firstDrawn, markFirstDrawn } from './controllers/ui/first_drawn';
+import { overlayHost } from './controllers/ui/overlay_host';
 import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
-import { AUTH_STATE_KEY, AuthState, storedAuthState } from './providers/auth';
+import { AUTH_STATE_KEY, storedAuthState } from './config/stored_keys';
+import { AuthState } from './providers/auth';
 import { headStartOrders } from './providers/orders_head_start';
 import { startNotificationServices } from './services/notification_startup';
 import './styles';
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     headStartOrders(
       holders.user,
       () => import('./api/order'),
-      (list) => void import('./screens/order/orders.controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
+      (list) => void import('./screens/order/orders_controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
       () => document.documentElement.setAttribute(ORDERS_ASKED_ATTRIBUTE, ''),
     );
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlayHost } from './controllers/ui/overlayHost';
+import { overlayHost } from './controllers/ui/overlay_host';
 import { setPlatform } from './platform';
-import { fakeMap } from './platform/fake/mapLauncher';
+import { fakeMap } from './platform/fake/map_launcher';
 import { PlainOverlays } from './testing/overlays';
 import { AppProvider, createHolders } from './providers';
 import { testPlatform } from './testing/platform';

@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward, languageOutline, mapOutline, moonOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UiController } from './controllers/ui';
-import { showLanguagesBottomPanel, showThemesBottomPanel } from './controllers/ui/choicePanels';
+import { showLanguagesBottomPanel, showThemesBottomPanel } from './controllers/ui/choice_panels';
 import { getPreferredMapName, showPreferredMapPicker } from './controllers/ui/launchers';
 import { useAppLocalizations, useToolkitLabels } from './providers';
 import './settings.css';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overlayHost } from './controllers/ui/overlayHost';
+import { overlayHost } from './controllers/ui/overlay_host';
 import { showBatteryGuidance } from './map/battery_guidance';
 import { setPlatform } from './platform';
-import { FakeBatteryOptimization } from './platform/fake/batteryOptimization';
+import { FakeBatteryOptimization } from './platform/fake/battery_optimization';
 import { AppProvider, createHolders } from './providers';
 import { BatteryOptimizationRow, NewOrderSoundRow } from './settings_alerts';
 import { PlainOverlays } from './testing/overlays';

@@ -42,7 +42,7 @@ const statuses = fc.oneof(
 const calls: [string, unknown, () => Promise<unknown>][] = [
   ['EmailAuth.loginRider', { user: userMap() }, () => EmailAuth.loginRider({ username: 'u', password: 'p' })],
   ['UserApi.handleGetUser', userMap(), () => UserApi.handleGetUser('17')],
-  ['UserApi.handleUpdateUserToken', userMap(), () => UserApi.handleUpdateUserToken('17', 'token')],
+  ['UserApi.handleUpdateUserToken', userMap(), () => UserApi.handleUpdateUserToken(17, 'token')],
   ['OrderApi.handleGetCourierOrders', { data: [orderMap()] }, () => OrderApi.handleGetCourierOrders(17)],
   ['OrderApi.handleGetCourierOrderList', { data: [orderMap()] }, () => OrderApi.handleGetCourierOrderList(17)],
   ['ApiController.handleGetIQDCurrency', currencyMap(), () => ApiController.handleGetIQDCurrency()],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrencyModel } from '../models/currency';
 import { RecordReadError } from '../models/read';
 import { currencyMap } from '../testing/builders';
-import { withTestBackend } from '../testing/httpServer';
+import { withTestBackend } from '../testing/http_server';
 import { ApiController } from './api';
 
 const backend = withTestBackend();

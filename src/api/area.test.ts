@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AreaModel } from '../models/area';
 import { RecordReadError } from '../models/read';
 import { areaMap, countryMap } from '../testing/builders';
-import { withTestBackend } from '../testing/httpServer';
+import { withTestBackend } from '../testing/http_server';
 import { AreaApi } from './area';
 
 const backend = withTestBackend();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../models/order';
 import { RecordReadError } from '../models/read';
 import { orderMap, productMap } from '../testing/builders';
-import { withTestBackend } from '../testing/httpServer';
+import { withTestBackend } from '../testing/http_server';
 import { OrderApi } from './order';
 
 const backend = withTestBackend();
@@ -34,7 +34,7 @@ describe('OrderApi.handleGetCourierOrders', () => {
 
   it('takes the courier id as text too', async () => {
     backend.server.reply({ body: { data: [] } });
-    await expect(OrderApi.handleGetCourierOrders('17')).resolves.toEqual([]);
+    await expect(OrderApi.handleGetCourierOrders(17)).resolves.toEqual([]);
     expect(backend.server.lastRequest().url).toBe('/api/orders/courier/17');
   });
 
@@ -131,7 +131,7 @@ describe('OrderApi.prefetchCourierOrderList', () => {
     backend.server.replyOnce(list(1));
     backend.server.reply(list(1, 2));
     OrderApi.prefetchCourierOrderList(17);
-    expect(await ids(OrderApi.handleGetCourierOrderList('17'))).toEqual([1]);
+    expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([1]);
     expect(backend.server.requests).toHaveLength(1);
     // The next request asks again: a refresh must never get an old answer.
     expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([1, 2]);

@@ -1,12 +1,14 @@
-import { getSettings } from '../config/settings';
+import { COURIER_ORDERS_PATH, getSettings, ORDERS_PATH } from '../config/settings';
 import { OrderModel } from '../models/order';
 import { RecordReadError, RecordReader, decodeJsonObject, isJsonMap } from '../models/read';
-import { ApiError, dropAbsent, httpRequest, pathSegment } from './http';
+import type { UserId } from '../models/user';
+import { dropAbsent } from '../models/write';
+import { ApiError, httpRequest, pathSegment } from './http';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 function ordersUrl(): string {
-  return `${getSettings().apiBaseUrl}/orders`;
+  return `${getSettings().apiBaseUrl}${ORDERS_PATH}`;
 }
 
 /** An order of the list that could not be read, named as well as it can be. */
@@ -45,8 +47,8 @@ export function readCourierOrderList(body: string): CourierOrderList {
   return { orders, unreadable };
 }
 
-async function fetchCourierOrders(courierId: string | number): Promise<CourierOrderList> {
-  const answer = await httpRequest('GET', `${ordersUrl()}/courier/${pathSegment(courierId)}`);
+async function fetchCourierOrders(courierId: UserId): Promise<CourierOrderList> {
+  const answer = await httpRequest('GET', `${getSettings().apiBaseUrl}${COURIER_ORDERS_PATH}/${pathSegment(courierId)}`);
   if (answer.status !== 200) throw new ApiError('Failed to load orders');
   return readCourierOrderList(answer.body);
 }
@@ -55,7 +57,7 @@ async function fetchCourierOrders(courierId: string | number): Promise<CourierOr
 export const EARLY_LIST_MAX_AGE_MS = 10_000;
 
 interface EarlyList {
-  readonly courierId: string;
+  readonly courierId: UserId;
   readonly askedAt: number;
   readonly answer: Promise<CourierOrderList>;
   failed: boolean;
@@ -64,7 +66,7 @@ interface EarlyList {
 /** The one list asked for ahead of its screen, until a request takes it. */
 let earlyList: EarlyList | undefined;
 
-function takeEarlyList(courierId: string): Promise<CourierOrderList> | undefined {
+function takeEarlyList(courierId: UserId): Promise<CourierOrderList> | undefined {
   const early = earlyList;
   earlyList = undefined;
   if (!early || early.courierId !== courierId || early.failed) return undefined;
@@ -77,7 +79,7 @@ export const OrderApi = {
    * The courier's orders in the backend's order. One order that does not read
    * fails the whole list with its reading error.
    */
-  async handleGetCourierOrders(courierId: string | number): Promise<OrderModel[]> {
+  async handleGetCourierOrders(courierId: UserId): Promise<OrderModel[]> {
     const { orders, unreadable } = await fetchCourierOrders(courierId);
     const [first] = unreadable;
     if (first) throw first.error;
@@ -90,8 +92,8 @@ export const OrderApi = {
    * does not hide the courier's other work. Refusals, transport failures and
    * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
    */
-  handleGetCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
-    return takeEarlyList(String(courierId)) ?? fetchCourierOrders(courierId);
+  handleGetCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
+    return takeEarlyList(courierId) ?? fetchCourierOrders(courierId);
   },
 
   /**
@@ -102,9 +104,9 @@ export const OrderApi = {
    * The returned answer is for looking ahead only (its pictures); a failure
    * is the taker's to report.
    */
-  prefetchCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
+  prefetchCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
     const early: EarlyList = {
-      courierId: String(courierId),
+      courierId,
       askedAt: Date.now(),
       answer: fetchCourierOrders(courierId),
       failed: false,

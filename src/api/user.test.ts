@@ -4,7 +4,7 @@ import { AreaModel } from '../models/area';
 import { RecordReadError } from '../models/read';
 import { UserModel } from '../models/user';
 import { areaMap, userMap } from '../testing/builders';
-import { TEST_STORAGE_BASE_URL, withTestBackend } from '../testing/httpServer';
+import { TEST_STORAGE_BASE_URL, withTestBackend } from '../testing/http_server';
 import { UserApi } from './user';
 
 const backend = withTestBackend();
@@ -71,7 +71,7 @@ describe('UserApi.handleUpdateUser', () => {
       area: AreaModel.fromMap(areaMap({ id: 6 })),
       device_tokens: [],
     });
-    const updated = await UserApi.handleUpdateUser('17', edited);
+    const updated = await UserApi.handleUpdateUser(17, edited);
     const request = backend.server.lastRequest();
     expect(request).toMatchObject({ method: 'PUT', url: '/api/users/17' });
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
@@ -90,7 +90,7 @@ describe('UserApi.handleUpdateUser', () => {
 
   it('sends no "area_id" and no "area" for a user without area', async () => {
     backend.server.reply({ body: userMap() });
-    await UserApi.handleUpdateUser('17', new UserModel({ id: 17, name: 'A', created_at: '2024-05-01T10:00:00' }));
+    await UserApi.handleUpdateUser(17, new UserModel({ id: 17, name: 'A', created_at: '2024-05-01T10:00:00' }));
     expect(formOf(backend.server.lastRequest().body)).toEqual([
       ['id', '17'],
       ['name', 'A'],
@@ -102,7 +102,7 @@ describe('UserApi.handleUpdateUser', () => {
 
   it('sends every written field of a user read from the backend', async () => {
     backend.server.reply({ body: userMap() });
-    await UserApi.handleUpdateUser('17', UserModel.fromMap(userMap({ latitude: 36.2, longitude: 44 })));
+    await UserApi.handleUpdateUser(17, UserModel.fromMap(userMap({ latitude: 36.2, longitude: 44 })));
     const form = new URLSearchParams(backend.server.lastRequest().body);
     expect(form.get('latitude')).toBe('36.2');
     expect(form.get('longitude')).toBe('44.0');
@@ -113,19 +113,19 @@ describe('UserApi.handleUpdateUser', () => {
 
   it('gives no user on 404', async () => {
     backend.server.reply({ status: 404 });
-    await expect(UserApi.handleUpdateUser('17', new UserModel({ id: 17 }))).resolves.toBeUndefined();
+    await expect(UserApi.handleUpdateUser(17, new UserModel({ id: 17 }))).resolves.toBeUndefined();
   });
 
   it.each([201, 204, 422])('fails with "Failed to update user" on %i', async (status) => {
     backend.server.reply({ status });
-    await expect(UserApi.handleUpdateUser('17', new UserModel({ id: 17 }))).rejects.toThrow('Failed to update user');
+    await expect(UserApi.handleUpdateUser(17, new UserModel({ id: 17 }))).rejects.toThrow('Failed to update user');
   });
 });
 
 describe('UserApi.handleUpdateUserToken', () => {
   it('PUTs the id and token as a form', async () => {
     backend.server.reply({ body: userMap({ device_token: 'new-token' }) });
-    const user = await UserApi.handleUpdateUserToken('17', 'new-token');
+    const user = await UserApi.handleUpdateUserToken(17, 'new-token');
     const request = backend.server.lastRequest();
     expect(request).toMatchObject({ method: 'PUT', url: '/api/users/17', body: 'id=17&device_token=new-token' });
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
@@ -135,8 +135,8 @@ describe('UserApi.handleUpdateUserToken', () => {
   it('gives no user on 404 and fails on 201', async () => {
     backend.server.replyOnce({ status: 404 });
     backend.server.replyOnce({ status: 201, body: userMap() });
-    await expect(UserApi.handleUpdateUserToken('17', 't')).resolves.toBeUndefined();
-    await expect(UserApi.handleUpdateUserToken('17', 't')).rejects.toThrow('Failed to update user');
+    await expect(UserApi.handleUpdateUserToken(17, 't')).resolves.toBeUndefined();
+    await expect(UserApi.handleUpdateUserToken(17, 't')).rejects.toThrow('Failed to update user');
   });
 });
 
@@ -146,7 +146,7 @@ describe('UserApi.handleUpdateUserStatus', () => {
     [false, '{"status":0}'],
   ])('PUTs %s as JSON %s to /status', async (online, body) => {
     backend.server.reply({ body: 'not read' });
-    await expect(UserApi.handleUpdateUserStatus('17', online)).resolves.toBeUndefined();
+    await expect(UserApi.handleUpdateUserStatus(17, online)).resolves.toBeUndefined();
     const request = backend.server.lastRequest();
     expect(request).toMatchObject({ method: 'PUT', url: '/api/users/17/status', body });
     expect(request.headers['content-type']).toBe('application/json');
@@ -154,7 +154,7 @@ describe('UserApi.handleUpdateUserStatus', () => {
 
   it.each([201, 204, 404])('fails with "Failed to update user status" on %i', async (status) => {
     backend.server.reply({ status });
-    const error: unknown = await UserApi.handleUpdateUserStatus('17', true).catch((caught: unknown) => caught);
+    const error: unknown = await UserApi.handleUpdateUserStatus(17, true).catch((caught: unknown) => caught);
     expect(String(error)).toBe('Exception: Failed to update user status');
   });
 });
@@ -165,7 +165,7 @@ describe('UserApi.handleUpdateCourierCoordinates', () => {
     [36.19, -3, 'id=17&latitude=36.19&longitude=-3.0'],
   ])('PUTs %d, %d as the form %s', async (latitude, longitude, body) => {
     backend.server.reply({ body: 'not read' });
-    await expect(UserApi.handleUpdateCourierCoordinates('17', latitude, longitude)).resolves.toBeUndefined();
+    await expect(UserApi.handleUpdateCourierCoordinates(17, latitude, longitude)).resolves.toBeUndefined();
     const request = backend.server.lastRequest();
     expect(request).toMatchObject({ method: 'PUT', url: '/api/users/17', body });
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
@@ -173,6 +173,6 @@ describe('UserApi.handleUpdateCourierCoordinates', () => {
 
   it.each([201, 404, 500])('fails with "Failed to update your coordinates" on %i', async (status) => {
     backend.server.reply({ status });
-    await expect(UserApi.handleUpdateCourierCoordinates('17', 1, 2)).rejects.toThrow('Failed to update your coordinates');
+    await expect(UserApi.handleUpdateCourierCoordinates(17, 1, 2)).rejects.toThrow('Failed to update your coordinates');
   });
 });

@@ -1,10 +1,11 @@
-import { getSettings } from '../config/settings';
+import { getSettings, USERS_PATH } from '../config/settings';
 import { decodeJsonObject, textForm } from '../models/read';
-import { UserModel, type UserMap } from '../models/user';
-import { ApiError, dropAbsent, formatDouble, httpRequest, pathSegment, type HttpAnswer } from './http';
+import { UserModel, type UserId, type UserMap } from '../models/user';
+import { dropAbsent, formatDouble } from '../models/write';
+import { ApiError, httpRequest, pathSegment, type HttpAnswer } from './http';
 
-function userUrl(userId: string): string {
-  return `${getSettings().apiBaseUrl}/users/${pathSegment(userId)}`;
+function userUrl(userId: UserId | string): string {
+  return `${getSettings().apiBaseUrl}${USERS_PATH}/${pathSegment(userId)}`;
 }
 
 /** 200 reads the user, 404 means the backend does not know it, anything else fails. */
@@ -15,8 +16,8 @@ function userOrNone(answer: HttpAnswer, failure: string): UserModel | undefined 
 }
 
 export const UserApi = {
-  /** The user, or undefined when the backend answers 404. */
-  async handleGetUser(userId: string): Promise<UserModel | undefined> {
+  /** The user, or undefined when the backend answers 404. A customer's id comes as an order carries it, as text. */
+  async handleGetUser(userId: UserId | string): Promise<UserModel | undefined> {
     const answer = await httpRequest('GET', userUrl(userId));
     return userOrNone(answer, 'Failed to load user');
   },
@@ -26,7 +27,7 @@ export const UserApi = {
    * absent values are left out. Gives the backend's updated user, or
    * undefined on 404.
    */
-  async handleUpdateUser(userId: string, user: UserModel): Promise<UserModel | undefined> {
+  async handleUpdateUser(userId: UserId, user: UserModel): Promise<UserModel | undefined> {
     const fields: Partial<UserMap> = user.toMap();
     delete fields.area;
     const form = Object.fromEntries(
@@ -37,19 +38,19 @@ export const UserApi = {
   },
 
   /** Registers the device's push token; gives the updated user, or undefined on 404. */
-  async handleUpdateUserToken(userId: string, token: string): Promise<UserModel | undefined> {
-    const answer = await httpRequest('PUT', userUrl(userId), { form: { id: userId, device_token: token } });
+  async handleUpdateUserToken(userId: UserId, token: string): Promise<UserModel | undefined> {
+    const answer = await httpRequest('PUT', userUrl(userId), { form: { id: String(userId), device_token: token } });
     return userOrNone(answer, 'Failed to update user');
   },
 
   /** Puts the courier on duty (true) or off duty (false). */
-  async handleUpdateUserStatus(userId: string, online: boolean): Promise<void> {
+  async handleUpdateUserStatus(userId: UserId, online: boolean): Promise<void> {
     const answer = await httpRequest('PUT', `${userUrl(userId)}/status`, { json: { status: online ? 1 : 0 } });
     if (answer.status !== 200) throw new ApiError('Failed to update user status');
   },
 
-  async handleUpdateCourierCoordinates(userId: string, latitude: number, longitude: number): Promise<void> {
-    const form = { id: userId, latitude: formatDouble(latitude), longitude: formatDouble(longitude) };
+  async handleUpdateCourierCoordinates(userId: UserId, latitude: number, longitude: number): Promise<void> {
+    const form = { id: String(userId), latitude: formatDouble(latitude), longitude: formatDouble(longitude) };
     const answer = await httpRequest('PUT', userUrl(userId), { form });
     if (answer.status !== 200) throw new ApiError('Failed to update your coordinates');
   },

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ForgotPasswordScreen } from './forgot_password';
 import { LanguageSelector } from './language_selector';
 import { LoginScreen } from './login';
+import type { AuthScreenName } from './login.logic';
 import './auth.css';
 
-export type AuthScreenName = 'login' | 'forgotPassword';
 
 /** The signed-out view: the language selector above the login or the reset screen. */
 export function AuthScreen({ initialScreen = 'login' }: { initialScreen?: AuthScreenName }) {

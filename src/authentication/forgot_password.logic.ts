@@ -1,3 +1,4 @@
+import { FixedTexts } from '../localization/fixed_texts';
 export type EmailError = 'requiredField' | 'emailValidation' | undefined;
 
 const emailShape = /\S+@\S+\.\S+/;
@@ -11,13 +12,11 @@ export function validateEmail(text: string): EmailError {
  * The backend has no password-reset service, so a request cannot be sent from
  * the app; the courier is told to ask an administrator instead.
  */
-export const RESET_UNAVAILABLE_MESSAGE = 'Password reset is not available in the app.\n Please contact the admin';
-
 export interface ResetServices {
   requestReset(request: { email: string }): Promise<void>;
   showSnackbar(message: string): void;
 }
 
 export const unavailableReset = async (): Promise<void> => {
-  throw new Error(RESET_UNAVAILABLE_MESSAGE);
+  throw new Error(FixedTexts.resetUnavailable);
 };

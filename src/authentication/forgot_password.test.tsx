@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../providers/view';
 import { renderWithHolders } from '../testing/render';
 import { ForgotPasswordScreen } from './forgot_password';
-import { RESET_UNAVAILABLE_MESSAGE, unavailableReset } from './forgot_password.logic';
+import { FixedTexts } from '../localization/fixed_texts';
+import { unavailableReset } from './forgot_password.logic';
 
 describe('ForgotPasswordScreen', () => {
   it('hands over the trimmed e-mail, tells the outcome and never leaves the shared state busy', async () => {
@@ -15,7 +16,7 @@ describe('ForgotPasswordScreen', () => {
     );
     fireEvent.change(screen.getByPlaceholderText('Email'), { target: { value: ' a@b.c ' } });
     fireEvent.click(screen.getByText('Reset'));
-    await waitFor(() => expect(showSnackbar).toHaveBeenCalledWith(RESET_UNAVAILABLE_MESSAGE));
+    await waitFor(() => expect(showSnackbar).toHaveBeenCalledWith(FixedTexts.resetUnavailable));
     expect(requestReset).toHaveBeenCalledWith({ email: 'a@b.c' });
     expect(holders.view.viewState).toBe(ViewState.ideal);
   });

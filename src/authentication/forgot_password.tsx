@@ -3,9 +3,9 @@ import { useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
 import { useAppLocalizations, useHolders, useViewProvider } from '../providers';
 import { ViewState } from '../providers/view';
-import type { AuthScreenName } from './auth';
 import { unavailableReset, validateEmail, type EmailError, type ResetServices } from './forgot_password.logic';
 import { blurOnBackgroundTap } from './login';
+import type { AuthScreenName } from './login.logic';
 import { TextField } from './text_field';
 
 const defaultServices: ResetServices = {

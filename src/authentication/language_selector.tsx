@@ -1,6 +1,6 @@
 import { LanguageCodes, LanguageModel } from '../models/language';
 import { useLanguageProvider } from '../providers';
-import { showLanguagesBottomPanel } from '../controllers/ui/choicePanels';
+import { showLanguagesBottomPanel } from '../controllers/ui/choice_panels';
 
 /** Kurdish is not offered in the list, but a device may run in it; show its own name then. */
 const kurdishEntry = { flag: undefined, name: 'کوردی' };

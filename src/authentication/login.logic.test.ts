@@ -7,7 +7,8 @@ import { AuthState } from '../providers/auth';
 import { ViewState } from '../providers/view';
 import { userMap } from '../testing/builders';
 import { testPlatform } from '../testing/platform';
-import { credentialsOf, handleLogin, TOKEN_FAILURE_MESSAGE, validateLogin, type LoginServices } from './login.logic';
+import { FixedTexts } from '../localization/fixed_texts';
+import { credentialsOf, handleLogin, validateLogin, type LoginServices } from './login.logic';
 import { validateEmail } from './forgot_password.logic';
 
 const loginUser = UserModel.fromMap(userMap({ id: 17, name: 'From login' }));
@@ -63,7 +64,7 @@ describe('handleLogin', () => {
     const states: (ViewState | undefined)[] = [];
     holders.view.subscribe(() => states.push(holders.view.viewState));
     await handleLogin({ username: 'u', password: 'p' }, holders, login);
-    expect(login.updateToken).toHaveBeenCalledWith('17', 'tok');
+    expect(login.updateToken).toHaveBeenCalledWith(17, 'tok');
     expect(holders.user.user?.name).toBe('From token');
     expect(holders.auth.authState).toBe(AuthState.signedIn);
     expect(states).toEqual([ViewState.busy, ViewState.ideal]);
@@ -82,7 +83,7 @@ describe('handleLogin', () => {
     const { holders } = await setUp('tok');
     const login = services({ updateToken: vi.fn(async () => Promise.reject(new Error('500'))) });
     await handleLogin({ username: 'u', password: 'p' }, holders, login);
-    expect(login.showFailSnackbar).toHaveBeenCalledWith(TOKEN_FAILURE_MESSAGE);
+    expect(login.showFailSnackbar).toHaveBeenCalledWith(FixedTexts.tokenFailure);
     expect(holders.user.user?.name).toBe('From login');
     expect(holders.auth.authState).toBe(AuthState.signedIn);
   });
@@ -98,7 +99,7 @@ describe('handleLogin', () => {
     const { holders, platform } = await setUp('tok');
     const login = services({ updateToken: vi.fn(async () => answer()) });
     await handleLogin({ username: 'u', password: 'p' }, holders, login, lookupAppLocalizations('ar'));
-    expect(login.showFailSnackbar).toHaveBeenCalledWith(TOKEN_FAILURE_MESSAGE);
+    expect(login.showFailSnackbar).toHaveBeenCalledWith(FixedTexts.tokenFailure);
     expect(login.showSnackbar).not.toHaveBeenCalled();
     expect(holders.auth.authState).toBe(AuthState.signedIn);
     expect(holders.user.user?.id).toBe(17);

@@ -1,9 +1,13 @@
-import { errorText } from '../controllers/ui/errorText';
+import { errorText } from '../controllers/ui/error_text';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
-import type { UserModel } from '../models/user';
+import type { UserId, UserModel } from '../models/user';
 import type { AppHolders } from '../providers';
 import { completeSignIn } from '../providers/session';
 import { ViewState } from '../providers/view';
+import { FixedTexts } from '../localization/fixed_texts';
+
+/** The screens of the authentication view. */
+export type AuthScreenName = 'login' | 'forgotPassword';
 
 export interface LoginFields {
   username: string;
@@ -35,7 +39,7 @@ export function credentialsOf(fields: LoginFields): Record<string, string> {
 
 export interface LoginServices {
   loginRider(credentials: Record<string, string>): Promise<{ user: UserModel }>;
-  updateToken(userId: string, token: string): Promise<UserModel | undefined>;
+  updateToken(userId: UserId, token: string): Promise<UserModel | undefined>;
   showSnackbar(message: string): void;
   showFailSnackbar(message: string): void;
 }
@@ -53,8 +57,6 @@ export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 's
   updateToken: async (userId, token) => (await loginCalls())[1].UserApi.handleUpdateUserToken(userId, token),
   ...ui,
 });
-
-export const TOKEN_FAILURE_MESSAGE = 'ERROR :: you may not receive notifications';
 
 /** The texts sign-in shows for failures, in the language in force. */
 export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer' | 'noCourierInAnswer'>;
@@ -85,14 +87,14 @@ async function withRegisteredToken(
   try {
     const token = await holders.platform.push.getToken();
     if (!token || user.id === undefined) return user;
-    const registered = await services.updateToken(String(user.id), token);
+    const registered = await services.updateToken(user.id, token);
     if (registered !== undefined && registered.id !== user.id) {
       throw new Error(`the token answer names ${registered.id === undefined ? 'no user' : 'another user'}`);
     }
     return registered ?? user;
   } catch (error) {
     console.log(`Error registering the push token: ${String(error)}`);
-    services.showFailSnackbar(TOKEN_FAILURE_MESSAGE);
+    services.showFailSnackbar(FixedTexts.tokenFailure);
     return user;
   }
 }

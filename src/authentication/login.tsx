@@ -1,4 +1,4 @@
-import { firstDrawn } from '../controllers/ui/firstDrawn';
+import { firstDrawn } from '../controllers/ui/first_drawn';
 import { IonIcon, IonSpinner } from '../widgets/ionic/basic';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';

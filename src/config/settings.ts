@@ -77,3 +77,13 @@ export function configureSettings(overrides: Partial<Settings>): void {
 export function resetSettings(): void {
   current = undefined;
 }
+
+/**
+ * Backend paths under `apiBaseUrl` that are also asked for before the app's
+ * code has run: the page's early scripts (vite.config.ts) request the stored
+ * courier's record and orders at these addresses, and the endpoints request
+ * them at the same ones, so that they take those early answers.
+ */
+export const USERS_PATH = '/users';
+export const ORDERS_PATH = '/orders';
+export const COURIER_ORDERS_PATH = `${ORDERS_PATH}/courier`;

@@ -1,6 +1,8 @@
+import type { LanguageCode } from '../models/language';
+
 /** Every text the application's own screens show, by key. */
 export interface AppLocalizations {
-  readonly localeName: 'ar' | 'en' | 'ku';
+  readonly localeName: LanguageCode;
   readonly accountInformation: string;
   readonly addressInformation: string;
   readonly addressLocation: string;

@@ -9,7 +9,7 @@
  * styles.
  */
 
-export type TimeLanguage = 'ar' | 'en' | 'ku';
+import type { LanguageCode } from '../models/language';
 
 const HOUR_MS = 3_600_000;
 
@@ -101,7 +101,7 @@ function relativeFormat(code: 'ar' | 'en', numeric: 'always' | 'auto'): Intl.Rel
  * "yesterday": after truncation a calendar word could name the wrong day);
  * only less than one second reads as "now" ("الآن", "ئێستا").
  */
-export function relativeTime(from: Date, now: Date, code: TimeLanguage): string {
+export function relativeTime(from: Date, now: Date, code: LanguageCode): string {
   const { value, unit } = relativeAmount(from, now);
   if (code === 'ku') {
     if (value === 0) return KURDISH_NOW;
@@ -135,7 +135,7 @@ function intlDayPeriod(code: 'ar' | 'en', hour: number): string | undefined {
 }
 
 /** The morning and afternoon markers of the "a" pattern letter. */
-export function dayPeriods(code: TimeLanguage): DayPeriods {
+export function dayPeriods(code: LanguageCode): DayPeriods {
   if (code === 'ku') return kurdishDayPeriods;
   let periods = intlDayPeriods.get(code);
   if (!periods) {
@@ -154,7 +154,7 @@ export function dayPeriods(code: TimeLanguage): DayPeriods {
  * the network, it stays out of the first drawing of the orders, and the
  * formats after it do not lengthen that task into one that holds a tap.
  */
-export function prepareTimeFormats(code: TimeLanguage, schedule: (step: () => void) => void = (step) => setTimeout(step, 0)): void {
+export function prepareTimeFormats(code: LanguageCode, schedule: (step: () => void) => void = (step) => setTimeout(step, 0)): void {
   if (code === 'ku') return;
   const steps = [() => relativeFormat(code, 'always'), () => relativeFormat(code, 'auto'), () => dayPeriods(code)];
   const next = () => {
@@ -259,7 +259,7 @@ function symbolsFromIntl(code: 'ar' | 'en'): DateSymbols {
 }
 
 /** The date names of a language: shipped for Kurdish, the platform's for Arabic and English. */
-export function dateSymbols(code: TimeLanguage): DateSymbols {
+export function dateSymbols(code: LanguageCode): DateSymbols {
   if (code === 'ku') return kurdishDateSymbols;
   let symbols = intlSymbols.get(code);
   if (!symbols) {
@@ -274,7 +274,7 @@ export function dateSymbols(code: TimeLanguage): DateSymbols {
 
 const PATTERN_TOKENS = /'[^']*'|y+|M{1,5}|L{1,5}|d{1,2}|E{1,5}|c{3,5}|Q{1,4}|G{1,4}|HH?|hh?|mm?|ss?|a|v|z{1,4}|Z{1,4}/g;
 
-function zoneName(date: Date, code: TimeLanguage, style: 'short' | 'long' | 'shortGeneric' | 'longOffset'): string {
+function zoneName(date: Date, code: LanguageCode, style: 'short' | 'long' | 'shortGeneric' | 'longOffset'): string {
   // The platform has no Kurdish zone names: the offset form reads in any language.
   const locale = code === 'ku' ? 'en' : intlLocale(code);
   const effective = code === 'ku' && style !== 'longOffset' ? 'shortOffset' : style;
@@ -306,7 +306,7 @@ function weekdayText(symbols: DateSymbols, day: number, width: number): string {
  * same text on every platform. An invalid date raises a RangeError, which
  * callers use to fall back to the raw text.
  */
-export function formatPattern(date: Date, pattern: string, code: TimeLanguage): string {
+export function formatPattern(date: Date, pattern: string, code: LanguageCode): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   const hours = date.getHours();
   const year = date.getFullYear();
@@ -465,7 +465,7 @@ export function kurdishPatternOf(skeleton: string): string | undefined {
  * order and words: Kurdish with the shipped pattern table and names, Arabic
  * and English with the platform's data (Latin digits).
  */
-export function formatSkeleton(date: Date, skeleton: string, code: TimeLanguage): string {
+export function formatSkeleton(date: Date, skeleton: string, code: LanguageCode): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   if (code === 'ku') {
     const pattern = kurdishPatternOf(skeleton);
@@ -482,11 +482,11 @@ export function formatSkeleton(date: Date, skeleton: string, code: TimeLanguage)
 }
 
 /** "2:05 PM", "2:05 م", "2:05 د.ن". */
-export function formatTimeOfDay(date: Date, code: TimeLanguage): string {
+export function formatTimeOfDay(date: Date, code: LanguageCode): string {
   return formatPattern(date, 'h:mm a', code);
 }
 
 /** "2024-05-01 2:05 PM". */
-export function formatDateTime(date: Date, code: TimeLanguage): string {
+export function formatDateTime(date: Date, code: LanguageCode): string {
   return formatPattern(date, 'yyyy-MM-dd h:mm a', code);
 }

@@ -15,7 +15,7 @@
  * shell and for completeness.
  */
 
-export type ToolkitLanguage = 'ar' | 'en' | 'ku';
+import type { LanguageCode } from '../models/language';
 
 /** The general ("material") label family: what the app's controls use. */
 export interface MaterialLabels {
@@ -176,14 +176,14 @@ export const kurdishWidgetLabels: WidgetLabels = {
   shareButtonLabel: 'هاوبەشکردن',
 };
 
-const materialByLanguage: Readonly<Record<ToolkitLanguage, MaterialLabels>> = {
+const materialByLanguage: Readonly<Record<LanguageCode, MaterialLabels>> = {
   ar: arabicMaterialLabels,
   en: englishMaterialLabels,
   ku: kurdishMaterialLabels,
 };
 
 /** The control labels of a language. */
-export function toolkitLabels(code: ToolkitLanguage): MaterialLabels {
+export function toolkitLabels(code: LanguageCode): MaterialLabels {
   return materialByLanguage[code];
 }
 

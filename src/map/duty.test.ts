@@ -41,7 +41,7 @@ describe('the on-duty switch', () => {
     expect(duty.isOnline).toBe(false);
     await duty.toggle();
     await duty.toggle();
-    expect(services.setStatus).toHaveBeenCalledExactlyOnceWith('17', true);
+    expect(services.setStatus).toHaveBeenCalledExactlyOnceWith(17, true);
     answer.resolve();
     await tapping;
     expect(duty.isPending).toBe(false);

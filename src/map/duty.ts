@@ -1,4 +1,4 @@
-import type { UserModel } from '../models/user';
+import type { UserId, UserModel } from '../models/user';
 import { Observable } from '../providers/observable';
 
 /** The part of the courier's record the switch works from. */
@@ -9,7 +9,7 @@ export interface DutyCourier {
 
 export interface DutyServices {
   /** Tells the backend; rejects when it refuses or cannot be reached. */
-  setStatus(userId: string, online: boolean): Promise<void>;
+  setStatus(userId: UserId, online: boolean): Promise<void>;
   /** Reads the courier's record again; the record applied, or undefined (none, or the session ended). */
   refreshUser(): Promise<UserModel | undefined>;
   /** Starts or stops position reporting to match. */
@@ -66,7 +66,7 @@ export class DutySwitch extends Observable {
     this.notify();
     try {
       if (id !== undefined) {
-        await this.services.setStatus(String(id), next);
+        await this.services.setStatus(id, next);
         if (this.disposed) return;
         this.apply(next);
       }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserApi } from '../api/user';
 import { setPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
-import { locationRecord } from '../platform/fake/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
+import { locationRecord } from '../platform/fake/background_location';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { LOCATOR_PORT_NAME, LocationCallbackHandler, clampPosition } from './location_callback';
 
@@ -50,7 +50,7 @@ describe('clampPosition', () => {
 describe('LocationCallbackHandler.updateLocationInBackground', () => {
   it('reports the clamped and wrapped fix for the stored courier id', async () => {
     await LocationCallbackHandler.updateLocationInBackground(locationRecord(95, 190));
-    expect(report).toHaveBeenCalledExactlyOnceWith('17', 90, -170);
+    expect(report).toHaveBeenCalledExactlyOnceWith(17, 90, -170);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -74,7 +74,7 @@ describe('LocationCallbackHandler.updateLocationInBackground', () => {
     await LocationCallbackHandler.updateLocationInBackground(locationRecord(36.19, 44.01));
     await platform.preferences.set('user', JSON.stringify({ id: '23' }));
     await LocationCallbackHandler.updateLocationInBackground(locationRecord(36.2, 44.02));
-    expect(report.mock.calls).toEqual([['23', 36.2, 44.02]]);
+    expect(report.mock.calls).toEqual([[23, 36.2, 44.02]]);
   });
 
   it('lets a refused report through to the service', async () => {
@@ -105,13 +105,13 @@ describe('LocationCallbackHandler.callback', () => {
         provider: 'fused',
       },
     ]);
-    expect(report).toHaveBeenCalledExactlyOnceWith('17', 36.19, 44.01);
+    expect(report).toHaveBeenCalledExactlyOnceWith(17, 36.19, 44.01);
   });
 
   it('only reports to the backend when no port is registered', async () => {
     platform.ports.register('SomeOtherPort', { send: () => expect.fail('wrong port') });
     await LocationCallbackHandler.callback(locationRecord(36.19, 44.01));
-    expect(report).toHaveBeenCalledExactlyOnceWith('17', 36.19, 44.01);
+    expect(report).toHaveBeenCalledExactlyOnceWith(17, 36.19, 44.01);
   });
 
   it('tells the port even when no courier is stored', async () => {
@@ -131,8 +131,8 @@ describe('LocationCallbackHandler.callback', () => {
     await service.push(locationRecord(36.19, 44.01));
     await service.push(locationRecord(36.2, 44.02));
     expect(report.mock.calls).toEqual([
-      ['17', 36.19, 44.01],
-      ['17', 36.2, 44.02],
+      [17, 36.19, 44.01],
+      [17, 36.2, 44.02],
     ]);
     expect(log).toHaveBeenCalledExactlyOnceWith(
       'Unhandled error in the location callback: Error: Exception: Failed to update your coordinates',

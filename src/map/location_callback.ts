@@ -1,9 +1,8 @@
 import { UserApi } from '../api/user';
-import { isJsonMap } from '../models/read';
-import { UserModel } from '../models/user';
 import { getPlatform } from '../platform';
-import type { LocationRecord } from '../platform/backgroundLocation';
-import { USER_KEY } from '../providers/user';
+import type { LocationRecord } from '../platform/background_location';
+import { USER_KEY } from '../config/stored_keys';
+import { readStoredCourierId } from '../providers/user';
 
 /** The name under which the map screen registers the port that hears of every background fix. */
 export const LOCATOR_PORT_NAME = 'LocatorIsolate';
@@ -43,14 +42,13 @@ export function locationMap(location: LocationRecord): LocationRecord {
 }
 
 /**
- * The id of the courier stored at sign-in. A damaged entry (not JSON, not
- * an object, a field that cannot be read) counts as no courier: it must not
- * take down the location worker, and the next fix simply tries again.
+ * The id of the courier stored at sign-in. A damaged entry counts as no
+ * courier: it must not take down the location worker, and the next fix
+ * simply tries again.
  */
-function storedUserId(text: string): number | undefined {
+async function storedUserId(text: string): Promise<number | undefined> {
   try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonMap(decoded) ? UserModel.fromMap(decoded).id : undefined;
+    return await readStoredCourierId(text);
   } catch {
     return undefined;
   }
@@ -74,12 +72,12 @@ export const LocationCallbackHandler = {
    */
   async updateLocationInBackground(location: LocationRecord): Promise<void> {
     const text = (await getPlatform().preferences.get(USER_KEY)) ?? '{}';
-    const id = storedUserId(text);
+    const id = await storedUserId(text);
     if (id === undefined) {
       console.log('#Error: User ID not found in shared preferences.');
       return;
     }
     const { latitude, longitude } = clampPosition(location.latitude, location.longitude);
-    await UserApi.handleUpdateCourierCoordinates(String(id), latitude, longitude);
+    await UserApi.handleUpdateCourierCoordinates(id, latitude, longitude);
   },
 };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserApi } from '../api/user';
 import { setPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
-import { locationRecord } from '../platform/fake/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
+import { locationRecord } from '../platform/fake/background_location';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { LOCATOR_PORT_NAME, type LatLng } from './location_callback';
 import { Locator, getCurrentLocation, readLocationMessage, reportCurrentPosition, type PositionOrigin } from './locator';
@@ -77,7 +77,7 @@ describe('reportCurrentPosition', () => {
   it('reports for a courier with id and sends nothing without one', async () => {
     await reportCurrentPosition({ id: 17 }, { latitude: 36.19, longitude: 44.01 });
     await reportCurrentPosition({}, { latitude: 36.19, longitude: 44.01 });
-    expect(coordinates.mock.calls).toEqual([['17', 36.19, 44.01]]);
+    expect(coordinates.mock.calls).toEqual([[17, 36.19, 44.01]]);
   });
 });
 
@@ -136,7 +136,7 @@ describe('Locator.initializeLocationService', () => {
     await platform.backgroundLocation.push(locationRecord(-91, 540));
     await settle();
     expect(positions.at(-1)).toEqual([{ latitude: -90, longitude: -180 }, 'background']);
-    expect(coordinates).toHaveBeenLastCalledWith('17', -90, -180);
+    expect(coordinates).toHaveBeenLastCalledWith(17, -90, -180);
   });
 
   it('replaces an earlier registration and, when tracking already runs, does not register again', async () => {
@@ -334,7 +334,7 @@ describe('reporting only while on duty', () => {
     expect(platform.backgroundLocation.starts).toEqual([TRACKING_SETTINGS]);
     expect(platform.ports.lookup(LOCATOR_PORT_NAME)).toBeDefined();
     await platform.backgroundLocation.push(locationRecord(36.19, 44.01));
-    expect(coordinates).toHaveBeenCalledExactlyOnceWith('17', 36.19, 44.01);
+    expect(coordinates).toHaveBeenCalledExactlyOnceWith(17, 36.19, 44.01);
 
     duty.on = false;
     await locator.setTracking(false);

@@ -1,7 +1,7 @@
 import { UserApi } from '../api/user';
 import { isJsonMap } from '../models/read';
 import { getPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
 import { ReceivePort } from '../platform/ports';
 import { LOCATOR_PORT_NAME, LocationCallbackHandler, clampPosition, type LatLng } from './location_callback';
 
@@ -38,7 +38,7 @@ export function readLocationMessage(message: unknown): LatLng | undefined {
 /** Sends the screen's position for the courier; nothing without an id. Failures reach the caller. */
 export async function reportCurrentPosition(user: CourierRef, position: LatLng): Promise<void> {
   if (user.id === undefined) return;
-  await UserApi.handleUpdateCourierCoordinates(String(user.id), position.latitude, position.longitude);
+  await UserApi.handleUpdateCourierCoordinates(user.id, position.latitude, position.longitude);
 }
 
 export interface CurrentLocationSteps {

@@ -1,16 +1,14 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useAfterMainContent } from '../controllers/ui/firstDrawn';
+import { useAfterMainContent } from '../controllers/ui/first_drawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
-import { errorText } from '../controllers/ui/errorText';
+import { errorText } from '../controllers/ui/error_text';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
 import { useObservable } from '../providers/observable';
-import type { OrderMarker } from '../screens/order/orders.controller';
+import type { OrderMarker } from '../screens/order/orders_controller';
 import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
@@ -19,17 +17,13 @@ import type { MapViewHandle } from './map_view';
 import { showBatteryGuidance } from './battery_guidance';
 import { reportAfterReconnect } from './reconnect';
 import './map_screen.css';
+import { FixedTexts } from '../localization/fixed_texts';
 
 // The map library is the heaviest part of the orders screen and draws
 // nothing the courier reads first; it loads after the screen's first frame,
 // while the permission flow and the position report start at once.
 const MapView = lazy(() => import('./map_view').then((module) => ({ default: module.MapView })));
 
-defineAlert();
-
-/** Browsers keep the location permission in their site settings; nothing can open them for the courier. */
-export const BROWSER_SETTINGS_HINT =
-  'Allow location for this site in the browser: tap the icon next to the address bar, then Site settings, Location, Allow.';
 
 /**
  * The permission dialog; it cannot be dismissed by tapping outside. "Open
@@ -37,24 +31,16 @@ export const BROWSER_SETTINGS_HINT =
  * browser keeps the permission), then closes.
  */
 async function showPermissionDialog(t: AppLocalizations, openSettings: () => Promise<void>): Promise<void> {
-  const alert = await alertController.create({
+  await UiController.showAlert({
     header: t.locationPermissionRequired,
     message: t.locationPermissionMessage,
     backdropDismiss: false,
     cssClass: 'permission-dialog',
     buttons: [
-      {
-        text: t.openSettings,
-        handler: () => {
-          void openSettings().finally(() => void alert.dismiss());
-          return false;
-        },
-      },
+      { text: t.openSettings, action: openSettings },
       { text: t.done, role: 'cancel' },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
 }
 
 /**
@@ -150,13 +136,13 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
           await reportCurrentPosition(userRef.current, next);
         } catch (error) {
           console.log(`Error updating location :: ${String(error)}`);
-          UiController.showSnackbar(`Error updating location :: ${errorText(error, texts.current, holders.connection.connected)}`);
+          UiController.showSnackbar(`${FixedTexts.locationUpdateFailed}${errorText(error, texts.current, holders.connection.connected)}`);
         }
       },
     });
     setWork({ locator, duty });
     const openSettings = async () => {
-      if (kind === 'browser') UiController.showSnackbar(BROWSER_SETTINGS_HINT);
+      if (kind === 'browser') UiController.showSnackbar(FixedTexts.browserLocationHint);
       else await location.openAppSettings();
     };
     locator

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { getSettings } from '../config/settings';
 import { lookupAppLocalizations } from '../localization/app_localizations';
 import type { LanguageCodes } from '../models/language';
-import type { OrderMarker } from '../screens/order/orders.controller';
+import type { OrderMarker } from '../screens/order/orders_controller';
 
 export interface LatLng {
   readonly latitude: number;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../api/user';
 import { setPlatform } from '../platform';
-import { TRACKING_SETTINGS } from '../platform/backgroundLocation';
-import { locationRecord } from '../platform/fake/backgroundLocation';
+import { TRACKING_SETTINGS } from '../platform/background_location';
+import { locationRecord } from '../platform/fake/background_location';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { reportAfterReconnect } from './reconnect';
 
@@ -21,8 +21,8 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the position sent when the connection returns', () => {
-  it.each<[string, () => void | Promise<void>, { id?: number; onDuty?: boolean }, [string, number, number] | undefined]>([
-    ['a fresh fix, at once', () => {}, {}, ['7', 36.19, 44.01]],
+  it.each<[string, () => void | Promise<void>, { id?: number; onDuty?: boolean }, [number, number, number] | undefined]>([
+    ['a fresh fix, at once', () => {}, {}, [7, 36.19, 44.01]],
     [
       "the tracking service's newest fix when no fresh one comes in time",
       () => {
@@ -30,9 +30,9 @@ describe('the position sent when the connection returns', () => {
         platform.backgroundLocation.latest = locationRecord(36.2, 44.2);
       },
       {},
-      ['7', 36.2, 44.2],
+      [7, 36.2, 44.2],
     ],
-    ["the screen's last known position when the service has none either", () => void (platform.location.positionError = new Error('no signal')), {}, ['7', 36.1, 44.1]],
+    ["the screen's last known position when the service has none either", () => void (platform.location.positionError = new Error('no signal')), {}, [7, 36.1, 44.1]],
     ['nothing off duty', () => {}, { onDuty: false }, undefined],
     ['nothing while not tracking', () => platform.backgroundLocation.stop(), {}, undefined],
     ['nothing for a courier without id', () => {}, { id: undefined }, undefined],
@@ -47,6 +47,6 @@ describe('the position sent when the connection returns', () => {
     platform.location.position = { latitude: 95, longitude: 180 };
     sent.mockRejectedValueOnce(new Error('Failed to update your coordinates'));
     await expect(reportAfterReconnect({ user: { id: 7 }, onDuty: true, lastKnown: undefined })).rejects.toThrow('Failed to update your coordinates');
-    expect(sent).toHaveBeenCalledWith('7', 90, -180);
+    expect(sent).toHaveBeenCalledWith(7, 90, -180);
   });
 });

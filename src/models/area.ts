@@ -1,5 +1,5 @@
-import { formatDouble } from '../api/http';
-import { formatToString } from '../controllers/ui/formatting';
+import { formatDouble } from './write';
+import { formatToString } from './formatting';
 import { RecordReader, type JsonMap } from './read';
 
 /** A text per language code ("ar", "en", "ku"). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings, resetSettings } from '../config/settings';
-import { FormatError } from '../controllers/ui/formatting';
+import { FormatError } from './formatting';
 import { categoryMap, orderMap, productMap, storeMap } from '../testing/builders';
 import { CategoryModel } from './category';
 import { OrderModel } from './order';
@@ -147,7 +147,7 @@ describe('OrderModel.fromMap', () => {
 
 describe('StoreModel.fromMap', () => {
   it('reads a store', () => {
-    expect(StoreModel.fromMap(storeMap({ alt_number: 7500000004 }))).toEqual(
+    expect(StoreModel.fromMap(storeMap({ alt_number: 7500000004 }), ProductModel.fromMap)).toEqual(
       new StoreModel({
         id: 3,
         name: { ar: 'Grill House (ar)', en: 'Grill House', ku: 'Grill House (ku)' },
@@ -170,7 +170,7 @@ describe('StoreModel.fromMap', () => {
     ['its products', { products: [productMap({ store: storeMap() })] }, {}],
     ['a null cover', { cover_url: null }, {}],
   ])('reads %s', (_case, overrides, expected) => {
-    expect(StoreModel.fromMap(storeMap(overrides))).toMatchObject(expected);
+    expect(StoreModel.fromMap(storeMap(overrides), ProductModel.fromMap)).toMatchObject(expected);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -186,7 +186,7 @@ describe('StoreModel.fromMap', () => {
     ['"products" not a list', { products: 'none' }, 'products'],
     ['a missing "closes_at"', { closes_at: undefined }, 'closes_at'],
   ])('fails on %s', (_case, overrides, key) => {
-    expect(readFailure(() => StoreModel.fromMap(storeMap(overrides)))).toMatchObject({ record: 'StoreModel', key });
+    expect(readFailure(() => StoreModel.fromMap(storeMap(overrides), ProductModel.fromMap))).toMatchObject({ record: 'StoreModel', key });
   });
 
   it.each<[string, typeof FormatError | typeof RangeError]>([
@@ -194,7 +194,7 @@ describe('StoreModel.fromMap', () => {
     ['09:3O', FormatError],
     ['0930', RangeError],
   ])('fails on "opens_at" %j, keeping the clock-time error as the cause', (opensAt, cause) => {
-    const error = readFailure(() => StoreModel.fromMap(storeMap({ opens_at: opensAt })));
+    const error = readFailure(() => StoreModel.fromMap(storeMap({ opens_at: opensAt }), ProductModel.fromMap));
     expect(error.key).toBe('opens_at');
     expect(error.cause).toBeInstanceOf(cause);
   });

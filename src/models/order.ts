@@ -2,6 +2,42 @@ import { ProductModel } from './product';
 import { RecordReader, type JsonMap } from './read';
 import { StoreModel } from './store';
 
+/**
+ * An order's statuses as the backend numbers them. A record keeps the number
+ * it was sent (`OrderModel.status`), so a status this app does not know yet
+ * is carried and shown as unknown, not refused.
+ */
+export const OrderStatus = {
+  beingProcessed: 0,
+  received: 1,
+  preparing: 2,
+  prepared: 3,
+  beingDelivered: 4,
+  delivered: 5,
+  completed: 6,
+  cancelled: 7,
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/**
+ * The moves the courier makes, one step at a time from "prepared" on: each
+ * status the courier may move an order from, with the status it moves to.
+ * The earlier steps belong to the store.
+ */
+export const courierTransitions: ReadonlyMap<number, OrderStatus> = new Map<number, OrderStatus>([
+  [OrderStatus.prepared, OrderStatus.beingDelivered],
+  [OrderStatus.beingDelivered, OrderStatus.delivered],
+  [OrderStatus.delivered, OrderStatus.completed],
+]);
+
+/** Whether a number is one of the statuses above. */
+export function isOrderStatus(status: number): status is OrderStatus {
+  return Number.isInteger(status) && status >= OrderStatus.beingProcessed && status <= OrderStatus.cancelled;
+}
+
+/** The minutes to delivery the courier can announce, in the order the picker offers them. */
+export const offeredMinutes: readonly number[] = [10, 15, 20, 30, 35, 40, 50, 60];
+
 export interface OrderFields {
   id: number;
   total_amount: number;
@@ -136,7 +172,7 @@ export class OrderModel {
       received_by_courier: read.falseWhenZero('received_by_courier'),
       created_at: read.textForm('created_at'),
       products: read.listOfMaps('products', ProductModel.fromMap),
-      store: StoreModel.fromMap(read.mapValue('store')),
+      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
       preparation_time: read.intFromTextIfAny('preparation_time'),
       delivery_time: read.intFromTextIfAny('delivery_time'),
       received_at: read.dateTimeOrAbsent('received_at'),

@@ -59,7 +59,7 @@ export class ProductModel {
     const read = new RecordReader('ProductModel', map);
     const imagePath = read.textOrAbsent('image_url');
     const product = new ProductModel({
-      store: StoreModel.fromMap(read.mapValue('store')),
+      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
       name: read.textMap('name'),
       // The key must be there; the text "null" means no description.
       description: read.textMapOrNullText('description'),

@@ -1,6 +1,5 @@
-import { parseTimeOfDay } from '../controllers/ui/formatting';
+import { parseTimeOfDay } from './formatting';
 import type { LocalizedText } from './area';
-import { ProductModel } from './product';
 import { RecordReader, type JsonMap } from './read';
 
 export interface StoreFields {
@@ -56,7 +55,12 @@ export class StoreModel {
     this.longitude = fields.longitude;
   }
 
-  static fromMap(map: JsonMap): StoreModel {
+  /**
+   * Reads a store; its products, when sent, are checked with `readProduct`
+   * (`ProductModel.fromMap`). The reader is passed in because a product
+   * carries its store in turn: this file does not import the product record.
+   */
+  static fromMap(map: JsonMap, readProduct: (map: JsonMap) => unknown): StoreModel {
     const read = new RecordReader('StoreModel', map);
     const store = new StoreModel({
       id: read.intFromTextIfAny('id'),
@@ -75,7 +79,7 @@ export class StoreModel {
     read.textOrAbsent('image_url');
     checkTimeOfDay(read, 'opens_at');
     checkTimeOfDay(read, 'closes_at');
-    if (read.has('products')) read.listOfMaps('products', ProductModel.fromMap);
+    if (read.has('products')) read.listOfMaps('products', readProduct);
     return store;
   }
 }

@@ -1,4 +1,4 @@
-import { formatDouble } from '../api/http';
+import { formatDouble } from './write';
 import { getSettings } from '../config/settings';
 import { AreaModel, type AreaMap } from './area';
 import { RecordReader, describeKind, isJsonMap, textForm, type JsonMap } from './read';
@@ -97,9 +97,16 @@ function readDeviceTokens(read: RecordReader): string[] {
   });
 }
 
+/**
+ * A user's id (the courier's, or a customer's looked up): the backend's whole
+ * number. The app keeps it as a number; only the endpoints in src/api/ turn
+ * it into text, as a path segment or a form value.
+ */
+export type UserId = number;
+
 /** The courier, or a customer looked up by id. */
 export class UserModel {
-  readonly id: number | undefined;
+  readonly id: UserId | undefined;
   readonly uuid: string | undefined;
   readonly name: string | undefined;
   readonly username: string | undefined;

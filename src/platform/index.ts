@@ -1,64 +1,27 @@
 import { createBrowserPlatform } from './browser';
-import type { AssetReader } from './assets';
-import type { BackNavigation } from './backNavigation';
-import type { BackgroundLocationService } from './backgroundLocation';
-import type { ClipboardService } from './clipboard';
-import type { LaunchScreen } from './launchScreen';
-import type { LocationService } from './location';
-import type { PortRegistry } from './ports';
-import type { LocalNotifications } from './localNotifications';
-import type { MapLauncher } from './mapLauncher';
-import type { PreferencesStore } from './preferences';
-import type { PushClient } from './push';
-import type { UrlLauncher } from './urlLauncher';
-import type { NetworkMonitor } from './network';
-import type { HapticsService } from './haptics';
-import type { SoundPlayer } from './sound';
-import type { BatteryOptimizationService } from './batteryOptimization';
-
+import type { Platform } from './platform';
 export type { AssetReader } from './assets';
-export type { BackNavigation } from './backNavigation';
+export type { BackNavigation } from './back_navigation';
 export type {
   BackgroundLocationService,
   BackgroundLocationSettings,
   LocationCallback,
   LocationRecord,
-} from './backgroundLocation';
+} from './background_location';
 export type { DevicePosition, LocationPermission, LocationService } from './location';
 export type { Port, PortRegistry } from './ports';
 export type { ClipboardService } from './clipboard';
-export type { LaunchScreen } from './launchScreen';
-export type { LocalNotification, LocalNotifications, NotificationChannel } from './localNotifications';
-export type { InstalledMap, MapLauncher, MapMarker, MapType } from './mapLauncher';
+export type { LaunchScreen } from './launch_screen';
+export type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
+export type { InstalledMap, MapLauncher, MapMarker, MapType } from './map_launcher';
 export type { PreferencesStore } from './preferences';
 export type { PushClient } from './push';
-export type { UrlLauncher } from './urlLauncher';
+export type { UrlLauncher } from './url_launcher';
 export type { NetworkMonitor } from './network';
 export type { HapticsService } from './haptics';
 export type { AppSound, SoundPlayer } from './sound';
-export type { BatteryOptimizationService } from './batteryOptimization';
-
-/** The device services the app uses, chosen once for the platform it runs on. */
-export interface Platform {
-  readonly kind: 'native' | 'browser' | 'test';
-  readonly preferences: PreferencesStore;
-  readonly push: PushClient;
-  readonly localNotifications: LocalNotifications;
-  readonly launchScreen: LaunchScreen;
-  readonly assets: AssetReader;
-  readonly clipboard: ClipboardService;
-  readonly location: LocationService;
-  readonly backgroundLocation: BackgroundLocationService;
-  readonly ports: PortRegistry;
-  readonly mapLauncher: MapLauncher;
-  readonly urlLauncher: UrlLauncher;
-  readonly backNavigation: BackNavigation;
-  readonly network: NetworkMonitor;
-  readonly haptics: HapticsService;
-  readonly sound: SoundPlayer;
-  /** Android only; null where the platform has no such setting. */
-  readonly batteryOptimization: BatteryOptimizationService | null;
-}
+export type { BatteryOptimizationService } from './battery_optimization';
+export type { Platform } from './platform';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;

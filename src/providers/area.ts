@@ -1,7 +1,7 @@
+import { AREA_KEY } from '../config/stored_keys';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
-export const AREA_KEY = 'area';
 
 /**
  * Reads the stored area at start. Nothing in the app writes or shows it; the

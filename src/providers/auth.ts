@@ -1,3 +1,4 @@
+import { AUTH_ID_KEY, AUTH_STATE_KEY, storedAuthState } from '../config/stored_keys';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
@@ -8,10 +9,7 @@ export enum AuthState {
 
 const authStateOrder: readonly AuthState[] = [AuthState.signedIn, AuthState.signedOut];
 
-export const storedAuthState = (state: AuthState): string => `AuthState.${state}`;
 
-export const AUTH_STATE_KEY = 'authState';
-export const AUTH_ID_KEY = 'authId';
 
 /** Whether the courier is signed in, kept across restarts. */
 export class AuthProvider extends Observable {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBatteryOptimization } from '../platform/fake/batteryOptimization';
+import { FakeBatteryOptimization } from '../platform/fake/battery_optimization';
 import { MemoryPreferences } from '../platform/fake/preferences';
 import { AuthProvider, AuthState } from './auth';
 import { BatteryGuidance } from './battery_guidance';

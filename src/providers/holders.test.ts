@@ -60,7 +60,7 @@ describe('UserProvider', () => {
     const { preferences } = testPlatform({ user: JSON.stringify({ id: '17', name: 'old' }) });
     const holder = new UserProvider(preferences, fetchUser);
     await holder.ready;
-    expect(fetchUser).toHaveBeenCalledWith('17');
+    expect(fetchUser).toHaveBeenCalledWith(17);
     expect(holder.user?.name).toBe('Rider');
   });
 
@@ -91,7 +91,7 @@ describe('UserProvider', () => {
 
   it('keeps a failed start-up fetch for a retry', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const fetchUser = vi.fn<(id: string) => Promise<UserModel | undefined>>().mockRejectedValueOnce(new Error('offline'));
+    const fetchUser = vi.fn<(id: number) => Promise<UserModel | undefined>>().mockRejectedValueOnce(new Error('offline'));
     fetchUser.mockResolvedValueOnce(courier());
     const { preferences } = testPlatform({ user: '{"id":"17"}' });
     const holder = new UserProvider(preferences, fetchUser);
@@ -113,7 +113,7 @@ describe('UserProvider', () => {
     expect(Object.values(stored)).not.toContain(null);
     const fetchUser = vi.fn(async () => courier());
     await new UserProvider(preferences, fetchUser).ready;
-    expect(fetchUser).toHaveBeenCalledWith('17');
+    expect(fetchUser).toHaveBeenCalledWith(17);
   });
 
   it('refuses to hold or store a user without id, keeping the courier held', async () => {
@@ -128,7 +128,7 @@ describe('UserProvider', () => {
   });
 
   it('refreshes only a held user with an id, and keeps it when the backend answers none', async () => {
-    const fetchUser = vi.fn<(id: string) => Promise<UserModel | undefined>>(async () => undefined);
+    const fetchUser = vi.fn<(id: number) => Promise<UserModel | undefined>>(async () => undefined);
     const { preferences } = testPlatform();
     const holder = new UserProvider(preferences, fetchUser);
     await holder.ready;
@@ -136,7 +136,7 @@ describe('UserProvider', () => {
     expect(fetchUser).not.toHaveBeenCalled();
     await holder.setUser(courier());
     await holder.refreshUser();
-    expect(fetchUser).toHaveBeenCalledWith('17');
+    expect(fetchUser).toHaveBeenCalledWith(17);
     expect(holder.user?.name).toBe('Rider');
   });
 });
@@ -236,15 +236,15 @@ describe('signing out', () => {
 describe('answers across sessions', () => {
   /** A backend whose answers for each courier id wait until released, in the order asked. */
   function slowBackend() {
-    const waiting: { id: string; release: () => void }[] = [];
+    const waiting: { id: number; release: () => void }[] = [];
     const fetchUser = vi.fn(
-      (id: string) =>
+      (id: number) =>
         new Promise<UserModel | undefined>((resolve) => {
-          waiting.push({ id, release: () => resolve(UserModel.fromMap(userMap({ id: Number(id), name: `Courier ${id}` }))) });
+          waiting.push({ id, release: () => resolve(UserModel.fromMap(userMap({ id, name: `Courier ${id}` }))) });
         }),
     );
     /** Answers the oldest request for the id, once it has been made. */
-    const release = async (id: string) => {
+    const release = async (id: number) => {
       await vi.waitFor(() => expect(waiting.some((entry) => entry.id === id)).toBe(true));
       const index = waiting.findIndex((entry) => entry.id === id);
       waiting.splice(index, 1)[0]?.release();
@@ -257,7 +257,7 @@ describe('answers across sessions', () => {
     const platform = testPlatform({ authState: 'AuthState.signedIn', user: '{"id":"1"}' });
     const backend = slowBackend();
     const holders = createHolders(platform, { fetchUser: backend.fetchUser });
-    await backend.release('1');
+    await backend.release(1);
     await holders.user.ready;
     expect(holders.user.user?.name).toBe('Courier 1');
 
@@ -265,7 +265,7 @@ describe('answers across sessions', () => {
     const refreshing = holders.user.refreshUser();
     await signOut(holders);
     await completeSignIn(holders, UserModel.fromMap(userMap({ id: 2, name: 'Courier 2' })));
-    await backend.release('1');
+    await backend.release(1);
     await expect(refreshing).resolves.toBeUndefined();
 
     expect(holders.user.user?.name).toBe('Courier 2');
@@ -277,11 +277,11 @@ describe('answers across sessions', () => {
     const platform = testPlatform({ authState: 'AuthState.signedIn', user: '{"id":"1"}' });
     const backend = slowBackend();
     const holders = createHolders(platform, { fetchUser: backend.fetchUser });
-    await backend.release('1');
+    await backend.release(1);
     await holders.user.ready;
     const refreshing = holders.user.refreshUser();
     await signOut(holders);
-    await backend.release('1');
+    await backend.release(1);
     await refreshing;
     await flush();
     expect(holders.user.user).toBeUndefined();
@@ -293,7 +293,7 @@ describe('answers across sessions', () => {
     const backend = slowBackend();
     const holders = createHolders(platform, { fetchUser: backend.fetchUser });
     await completeSignIn(holders, UserModel.fromMap(userMap({ id: 2, name: 'Courier 2' })));
-    await backend.release('1');
+    await backend.release(1);
     await holders.user.ready;
     expect(holders.user.user?.name).toBe('Courier 2');
     expect(holders.user.isLoading).toBe(false);

@@ -1,13 +1,8 @@
-import { defaultLanguageCode, LanguageCodes, languageCodeOrder } from '../models/language';
+import { LANGUAGE_KEY } from '../config/stored_keys';
+import { defaultLanguageCode, LanguageCodes, parseLanguageCode } from '../models/language';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
-export const LANGUAGE_KEY = 'LanguageCode';
-
-/** Reads a stored language name; anything unknown (or nothing) is Arabic. */
-export function parseLanguageCode(stored: string | null): LanguageCodes {
-  return languageCodeOrder.find((code) => code === stored) ?? defaultLanguageCode;
-}
 
 /** The courier's display language; absent until loaded, which counts as Arabic. */
 export class LanguageProvider extends Observable {

@@ -1,10 +1,11 @@
+import { NEW_ORDER_SOUND_KEY } from '../config/stored_keys';
+import type { UserId } from '../models/user';
 import type { PreferencesStore } from '../platform';
 import { AuthState, type AuthProvider } from './auth';
 import { NewOrderRule, type OrderRef } from './new_order_rule';
 import { Observable } from './observable';
 
 /** The stored choice whether a new order plays the notification sound: "on" or "off"; on when missing. */
-export const NEW_ORDER_SOUND_KEY = 'NewOrderSound';
 
 /**
  * The new-order alert's state for the signed-in session: which orders are
@@ -15,7 +16,7 @@ export const NEW_ORDER_SOUND_KEY = 'NewOrderSound';
  */
 export class NewOrdersProvider extends Observable {
   private rule: NewOrderRule | undefined;
-  private courierId: string | undefined;
+  private courierId: UserId | undefined;
   private readonly unseen = new Set<number>();
 
   constructor(auth: Pick<AuthProvider, 'subscribe' | 'authState'>) {
@@ -35,7 +36,7 @@ export class NewOrdersProvider extends Observable {
    * the orders that are new in it. An unseen order that has left the
    * receive tab (taken over, cancelled) no longer counts.
    */
-  observe<T extends OrderRef>(courierId: string, orders: readonly T[], onReceiveTab: (order: T) => boolean): T[] {
+  observe<T extends OrderRef>(courierId: UserId, orders: readonly T[], onReceiveTab: (order: T) => boolean): T[] {
     if (courierId !== this.courierId) this.reset();
     this.courierId = courierId;
     const rule = (this.rule ??= new NewOrderRule<OrderRef>((order) => onReceiveTab(order as T)));

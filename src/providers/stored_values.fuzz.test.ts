@@ -59,7 +59,7 @@ describe('the holders over a store with generated values', () => {
         const stored = Object.fromEntries(
           Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined),
         );
-        const asked: string[] = [];
+        const asked: number[] = [];
         const holders = createHolders(testPlatform(stored), {
           fetchUser: async (id): Promise<UserModel | undefined> => {
             asked.push(id);
@@ -77,7 +77,7 @@ describe('the holders over a store with generated values', () => {
         expect(holders.auth.authState).toBe(stored.authState === 'AuthState.signedIn' ? AuthState.signedIn : AuthState.signedOut);
         expect(Object.values(LanguageCodes)).toContain(holders.language.effectiveCode);
         if (holders.theme.themeType !== undefined) expect(Object.values(ThemeTypes)).toContain(holders.theme.themeType);
-        for (const id of asked) expect(id).toMatch(/^-?\d+$/);
+        for (const id of asked) expect(Number.isSafeInteger(id)).toBe(true);
         expect(asked.length).toBeLessThanOrEqual(1);
         expect(holders.user.isLoading).toBe(false);
       }),

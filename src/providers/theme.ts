@@ -1,9 +1,9 @@
+import { THEME_KEY } from '../config/stored_keys';
 import type { ThemeData } from '../config/constants';
 import { ThemeTypeExtensions, ThemeTypes, themeTypeOrder } from '../models/theme';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
-export const THEME_KEY = 'ThemeType';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

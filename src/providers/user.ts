@@ -1,10 +1,11 @@
-import type { UserModel } from '../models/user';
+import { USER_KEY } from '../config/stored_keys';
+import type { UserId, UserModel } from '../models/user';
+import { dropAbsent } from '../models/write';
 import type { PreferencesStore } from '../platform';
 import { Observable } from './observable';
 
-export const USER_KEY = 'user';
 
-export type FetchUser = (id: string) => Promise<UserModel | undefined>;
+export type FetchUser = (id: UserId) => Promise<UserModel | undefined>;
 
 /**
  * A user without an id cannot be the signed-in courier: every address of the
@@ -29,12 +30,22 @@ function loadUserApi(): Promise<typeof import('../api/user')> {
   return userApi;
 }
 
-const fetchUserFromBackend: FetchUser = async (id) => (await loadUserApi()).UserApi.handleGetUser(id);
-
-/** Removes the entries a stored or sent map must not carry. */
-function withoutAbsent(map: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined && value !== null));
+/**
+ * The id of the courier stored at sign-in, from the stored text. Raises for
+ * a damaged entry (not JSON, not an object, a field that cannot be read);
+ * each reader decides what that means for it. The record's code is loaded
+ * here on first use, so a start without a stored courier never asks for it.
+ */
+export async function readStoredCourierId(text: string): Promise<UserId | undefined> {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('the stored user is not an object');
+  }
+  const { UserModel } = await import('../models/user');
+  return UserModel.fromMap(decoded as Record<string, unknown>).id;
 }
+
+const fetchUserFromBackend: FetchUser = async (id) => (await loadUserApi()).UserApi.handleGetUser(id);
 
 /**
  * The signed-in courier. Only the id survives a restart: at start the record
@@ -116,10 +127,10 @@ export class UserProvider extends Observable {
   async getUser(): Promise<UserModel | undefined> {
     const id = await this.storedUserId();
     if (id === undefined) return undefined;
-    return this.fetchUser(String(id));
+    return this.fetchUser(id);
   }
 
-  private async storedUserId(): Promise<number | undefined> {
+  private async storedUserId(): Promise<UserId | undefined> {
     const text = await this.preferences.get(USER_KEY);
     // Nothing stored reads as a user without id; the record's code is not needed for that.
     if (text === null) return undefined;
@@ -128,12 +139,7 @@ export class UserProvider extends Observable {
     // behind the app's first drawing, and the courier's orders wait for this record.
     if (this.fetchUser === fetchUserFromBackend) loadUserApi().catch(() => undefined);
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new TypeError('the stored user is not an object');
-      }
-      const { UserModel } = await import('../models/user');
-      return UserModel.fromMap(decoded as Record<string, unknown>).id;
+      return await readStoredCourierId(text);
     } catch (error) {
       // A damaged entry must not keep the courier on a spinner forever.
       console.log(`Ignoring the stored user, it cannot be read: ${String(error)}`);
@@ -150,7 +156,7 @@ export class UserProvider extends Observable {
   async setUser(user: UserModel, options: { newSession?: boolean } = {}): Promise<void> {
     if (user.id === undefined) throw new CourierWithoutIdError();
     if (options.newSession) this.epoch += 1;
-    const text = JSON.stringify(withoutAbsent(user.toMap()));
+    const text = JSON.stringify(dropAbsent(user.toMap()));
     this.preferences.set(USER_KEY, text).catch((error: unknown) => {
       console.log(`Error storing the user: ${String(error)}`);
     });
@@ -169,7 +175,7 @@ export class UserProvider extends Observable {
     const id = this.held?.id;
     if (id === undefined) return undefined;
     const session = this.epoch;
-    const fresh = await this.fetchUser(String(id));
+    const fresh = await this.fetchUser(id);
     if (!fresh || !this.isCurrentSession(session) || this.held?.id !== id) return undefined;
     await this.setUser(fresh);
     return fresh;

@@ -12,14 +12,14 @@ const courier = UserModel.fromMap(userMap({ id: 17, name: 'Rider' }));
  * own module, fresh, so that it loads the stand-in.
  */
 async function withEndpoint(failing = 0) {
-  const endpoint = { loads: 0, asked: [] as string[] };
+  const endpoint = { loads: 0, asked: [] as number[] };
   vi.resetModules();
   vi.doMock('../api/user', () => {
     endpoint.loads += 1;
     if (endpoint.loads <= failing) throw new Error('chunk download failed');
     return {
       UserApi: {
-        handleGetUser: async (id: string) => {
+        handleGetUser: async (id: number) => {
           endpoint.asked.push(id);
           return courier;
         },
@@ -50,7 +50,7 @@ describe('the start-up record with the backend endpoint', () => {
       expect(endpoint.asked).toEqual([]);
       model.resolve();
       await holder.ready;
-      expect(endpoint.asked).toEqual(['17']);
+      expect(endpoint.asked).toEqual([17]);
       expect(holder.user?.name).toBe('Rider');
     } finally {
       vi.doUnmock('../models/user');

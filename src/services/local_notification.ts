@@ -1,11 +1,12 @@
 import { getPlatform } from '../platform';
-import type { NotificationChannel } from '../platform/localNotifications';
+import type { NotificationChannel } from '../platform/local_notifications';
+import { FixedTexts } from '../localization/fixed_texts';
 
 /** The channel of every notification the app posts; its id is the one outgoing pushes name too. */
 export const ORDER_NOTIFICATION_CHANNEL: NotificationChannel = {
   id: '0',
-  name: 'Order Notifications',
-  description: 'Notifications you receive during orders',
+  name: FixedTexts.notificationChannelName,
+  description: FixedTexts.notificationChannelDescription,
   importance: 'max',
   sound: 'notification',
   playSound: true,

@@ -3,7 +3,7 @@ import { decodeProtectedHeader, exportPKCS8, generateKeyPair, jwtVerify } from '
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from '../config/settings';
 import { setPlatform } from '../platform';
-import { withTestBackend, type ScriptedAnswer } from '../testing/httpServer';
+import { withTestBackend, type ScriptedAnswer } from '../testing/http_server';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 
 /** A PEM text around a body that is no key, built so that no key-like block stands in the source. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { LANGUAGE_KEY } from '../providers/language';
+import { LANGUAGE_KEY } from '../config/stored_keys';
 import { testPlatform, type TestPlatform } from '../testing/platform';
 import { LocalNotificationService, ORDER_NOTIFICATION_CHANNEL } from './local_notification';
 import { startNotificationServices } from './notification_startup';

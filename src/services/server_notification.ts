@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { LANGUAGE_KEY, parseLanguageCode } from '../providers/language';
+import { LANGUAGE_KEY } from '../config/stored_keys';
+import { parseLanguageCode } from '../models/language';
 import { LocalNotificationService } from './local_notification';
 
 /** The topic every courier's device listens to. */

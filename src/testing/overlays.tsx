@@ -1,4 +1,4 @@
-import { overlayHost } from '../controllers/ui/overlayHost';
+import { overlayHost } from '../controllers/ui/overlay_host';
 import { useObservable } from '../providers/observable';
 
 /** Draws the open sheets, panels and pages plainly, without the modal element; render it under the app's holders. */

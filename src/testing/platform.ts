@@ -1,19 +1,19 @@
 import type { Platform } from '../platform';
 import { MemoryAssets } from '../platform/fake/assets';
-import { FakeBackNavigation } from '../platform/fake/backNavigation';
-import { FakeBackgroundLocation } from '../platform/fake/backgroundLocation';
+import { FakeBackNavigation } from '../platform/fake/back_navigation';
+import { FakeBackgroundLocation } from '../platform/fake/background_location';
 import { FakeClipboard } from '../platform/fake/clipboard';
 import { FakeLocationService } from '../platform/fake/location';
-import { FakeMapLauncher } from '../platform/fake/mapLauncher';
+import { FakeMapLauncher } from '../platform/fake/map_launcher';
 import { MemoryPreferences } from '../platform/fake/preferences';
 import { FakePushClient } from '../platform/fake/push';
 import { FakePortRegistry } from '../platform/fake/ports';
-import { FakeLocalNotifications } from '../platform/fake/localNotifications';
-import { FakeUrlLauncher } from '../platform/fake/urlLauncher';
+import { FakeLocalNotifications } from '../platform/fake/local_notifications';
+import { FakeUrlLauncher } from '../platform/fake/url_launcher';
 import { FakeNetworkMonitor } from '../platform/fake/network';
 import { FakeHaptics } from '../platform/fake/haptics';
 import { FakeSoundPlayer } from '../platform/fake/sound';
-import { FakeBatteryOptimization } from '../platform/fake/batteryOptimization';
+import { FakeBatteryOptimization } from '../platform/fake/battery_optimization';
 
 export interface TestPlatform extends Platform {
   readonly preferences: MemoryPreferences;

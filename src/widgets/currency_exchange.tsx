@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ApiController } from '../api/api';
-import { formatCurrency } from '../controllers/ui/formatting';
+import { formatCurrency } from '../models/formatting';
 import type { CurrencyModel } from '../models/currency';
 import { ExchangeRate, type RateState } from './currency_exchange.logic';
 import './currency_exchange.css';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../../models/read';
 import { UserModel } from '../../models/user';
 import { userMap } from '../../testing/builders';
-import { withTestBackend } from '../../testing/httpServer';
+import { withTestBackend } from '../../testing/http_server';
 import { EmailAuth } from './email_auth';
 
 const backend = withTestBackend();

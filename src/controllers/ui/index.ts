@@ -1,9 +1,31 @@
 import type { ReactNode } from 'react';
+import type { AlertOptions } from '../../widgets/ionic/alert';
 import type { CatalogueKey } from '../../localization/app_localizations';
-import { isTechnicalText } from './errorText';
-import { formatCurrency, formatToString, parseTimeOfDay } from './formatting';
-import { messageHost, type SnackbarHandle } from './messageHost';
-import { overlayHost } from './overlayHost';
+import { isTechnicalText } from './error_text';
+import { formatCurrency, formatToString, parseTimeOfDay } from '../../models/formatting';
+import { messageHost, type SnackbarHandle } from './message_host';
+import { overlayHost } from './overlay_host';
+import { FixedTexts } from '../../localization/fixed_texts';
+
+type ShowAlert = (options: AlertOptions) => Promise<string | undefined>;
+let alertView: ShowAlert | undefined;
+
+/**
+ * Installs the question dialogs' view (`showAlert` of widgets/ionic/alert).
+ * The signed-in view does so with its own code, which is where every
+ * question is asked: the toolkit's dialog stays out of the login screen's
+ * download, and out of a chunk of its own that a question would wait for.
+ */
+export function installAlertView(show: ShowAlert): void {
+  alertView = show;
+}
+
+export interface ConfirmOptions {
+  readonly header: string;
+  readonly message: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+}
 
 /**
  * The app's stateless user-interface helpers. Messages go to the one message
@@ -25,7 +47,7 @@ export const UiController = {
     messageHost.show('fail', message, { replace: true });
   },
   showSuccessSnackbar(): void {
-    messageHost.show('success', 'Copied to clipboard', { replace: true });
+    messageHost.show('success', FixedTexts.copiedToClipboard, { replace: true });
   },
   showErrorSnackbar(message: string): SnackbarHandle {
     keepDetail(message);
@@ -49,6 +71,24 @@ export const UiController = {
   /** A centred dialog; resolves with the value it is closed with, undefined when dismissed. */
   showDialog<T>(content: (close: (value?: T) => void) => ReactNode, label?: CatalogueKey): Promise<T | undefined> {
     return overlayHost.open<T>('dialog', (close) => content(close as (value?: T) => void), label);
+  },
+  /** A question with buttons (see `AlertOptions`); resolves with the role of the button that closed it. */
+  async showAlert(options: AlertOptions): Promise<string | undefined> {
+    if (!alertView) throw new Error('The question dialogs are not installed');
+    return alertView(options);
+  },
+  /** Asks a yes/no question; tapping outside the dialog counts as no. */
+  async showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+    const role = await UiController.showAlert({
+      header: options.header,
+      message: options.message,
+      cssClass: 'confirm-dialog',
+      buttons: [
+        { text: options.cancelText, role: 'cancel' },
+        { text: options.confirmText, role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
   },
   formatCurrency,
   formatToString,

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, resetSettings } from '../../config/settings';
 import { LanguageCodes } from '../../models/language';
 import { setPlatform } from '../../platform';
-import { fakeMap } from '../../platform/fake/mapLauncher';
+import { fakeMap } from '../../platform/fake/map_launcher';
 import { AppProvider, createHolders } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { testPlatform, type TestPlatform } from '../../testing/platform';
-import { messageHost } from './messageHost';
-import { overlayHost } from './overlayHost';
+import { PREFERRED_MAP_KEY } from '../../config/stored_keys';
+import { messageHost } from './message_host';
+import { overlayHost } from './overlay_host';
 import {
   clearPreferredMapType,
   dialledNumber,
@@ -17,7 +18,6 @@ import {
   launchCallApp,
   launchMap,
   launchWhatsApp,
-  PREFERRED_MAP_KEY,
   setPreferredMapType,
   showPhoneNumberActions,
   showPreferredMapPicker,

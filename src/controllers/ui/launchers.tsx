@@ -3,16 +3,15 @@ import { callOutline, chatbubbleOutline, checkmark, copyOutline, helpCircleOutli
 import { useState } from 'react';
 import { getSettings } from '../../config/settings';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
-import type { LanguageCodes } from '../../models/language';
+import { parseLanguageCode, type LanguageCodes } from '../../models/language';
 import { getPlatform, type InstalledMap, type MapMarker, type MapType } from '../../platform';
-import { isMapType } from '../../platform/mapLauncher';
+import { isMapType } from '../../platform/map_launcher';
 import { useAppLocalizations } from '../../providers';
-import { LANGUAGE_KEY, parseLanguageCode } from '../../providers/language';
+import { LANGUAGE_KEY, PREFERRED_MAP_KEY } from '../../config/stored_keys';
 import { UiController } from './index';
 import './launchers.css';
 
 /** Where the courier's preferred map application is kept. */
-export const PREFERRED_MAP_KEY = 'PreferredMapType';
 
 /** The prepared first message of a chat: a waving hand, percent-encoded as UTF-8. */
 const WAVING_HAND = '%F0%9F%91%8B';

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithHolders } from '../../testing/render';
-import { MessageHost } from './messageHost';
+import { MessageHost } from './message_host';
 import { MessageClearance, useKeepClearOfMessages } from './message_clearance';
-import { SnackbarHost } from './SnackbarHost';
+import { SnackbarHost } from './snackbar_host';
 
 /** An element drawn at the given place: jsdom lays nothing out, so its box is given. */
 function drawnAt(box: { top: number; height: number; width?: number; left?: number; drawn?: boolean }, connected = true): HTMLElement {

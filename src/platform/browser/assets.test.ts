@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '../../testing/httpServer';
+import { withTestBackend } from '../../testing/http_server';
 import { BrowserAssets } from './assets';
 
 const backend = withTestBackend();

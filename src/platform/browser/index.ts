@@ -1,11 +1,11 @@
-import type { Platform } from '../index';
+import type { Platform } from '../platform';
 import { lazyService } from '../lazy';
 import { BrowserAssets } from './assets';
-import { BrowserBackNavigation } from './backNavigation';
+import { BrowserBackNavigation } from './back_navigation';
 import { BrowserClipboard } from './clipboard';
-import { BrowserLaunchScreen } from './launchScreen';
+import { BrowserLaunchScreen } from './launch_screen';
 import { BrowserPortRegistry } from './ports';
-import { BrowserLocalNotifications } from './localNotifications';
+import { BrowserLocalNotifications } from './local_notifications';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushClient } from './push';
 import { BrowserNetworkMonitor } from './network';
@@ -24,13 +24,13 @@ export function createBrowserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     // Needed only after sign-in: loaded on first use.
     location: lazyService(async () => new (await import('./location')).BrowserLocationService()),
-    backgroundLocation: lazyService(async () => new (await import('./backgroundLocation')).BrowserBackgroundLocation()),
+    backgroundLocation: lazyService(async () => new (await import('./background_location')).BrowserBackgroundLocation()),
     ports: new BrowserPortRegistry(),
     mapLauncher: lazyService(async () => {
-      const [{ BrowserMapLauncher }, { BrowserUrlLauncher }] = await Promise.all([import('./mapLauncher'), import('./urlLauncher')]);
+      const [{ BrowserMapLauncher }, { BrowserUrlLauncher }] = await Promise.all([import('./map_launcher'), import('./url_launcher')]);
       return new BrowserMapLauncher(new BrowserUrlLauncher());
     }),
-    urlLauncher: lazyService(async () => new (await import('./urlLauncher')).BrowserUrlLauncher()),
+    urlLauncher: lazyService(async () => new (await import('./url_launcher')).BrowserUrlLauncher()),
     backNavigation: new BrowserBackNavigation(),
     network: new BrowserNetworkMonitor(),
     haptics: new BrowserHaptics(),

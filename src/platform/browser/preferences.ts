@@ -1,5 +1,8 @@
 import type { PreferencesStore } from '../preferences';
 
+/** The prefix of every key in `localStorage`; the page's early scripts read the stored session under it too. */
+export const BROWSER_KEY_PREFIX = 'courier.';
+
 /**
  * Preferences in `localStorage`. Values are kept under a prefix so that other
  * apps served from the same origin (the demo server, dev tools) do not clash.
@@ -7,7 +10,7 @@ import type { PreferencesStore } from '../preferences';
 export class BrowserPreferences implements PreferencesStore {
   constructor(
     private readonly storage: Storage = window.localStorage,
-    private readonly prefix = 'courier.',
+    private readonly prefix = BROWSER_KEY_PREFIX,
   ) {}
 
   async get(key: string): Promise<string | null> {

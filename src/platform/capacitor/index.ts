@@ -1,21 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../index';
+import type { Platform } from '../platform';
 import { HtmlSoundPlayer } from '../browser/sound';
-import { CapacitorBatteryOptimization } from './batteryOptimization';
+import { CapacitorBatteryOptimization } from './battery_optimization';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorNetworkMonitor } from './network';
 import { CapacitorAssets } from './assets';
-import { CapacitorBackNavigation } from './backNavigation';
-import { CapacitorBackgroundLocation } from './backgroundLocation';
+import { CapacitorBackNavigation } from './back_navigation';
+import { CapacitorBackgroundLocation } from './background_location';
 import { CapacitorClipboard } from './clipboard';
-import { CapacitorLaunchScreen } from './launchScreen';
+import { CapacitorLaunchScreen } from './launch_screen';
 import { CapacitorLocationService } from './location';
 import { CapacitorPortRegistry } from './ports';
-import { CapacitorLocalNotifications } from './localNotifications';
-import { CapacitorMapLauncher } from './mapLauncher';
+import { CapacitorLocalNotifications } from './local_notifications';
+import { CapacitorMapLauncher } from './map_launcher';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushClient } from './push';
-import { CapacitorUrlLauncher } from './urlLauncher';
+import { CapacitorUrlLauncher } from './url_launcher';
 
 /** The services of the native shell, loaded only there. */
 export function createCapacitorPlatform(): Platform {

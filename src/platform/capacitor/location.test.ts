@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { Geolocation } from '@capacitor/geolocation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackgroundGeolocationBridge } from './backgroundLocation';
+import type { BackgroundGeolocationBridge } from './background_location';
 import { CapacitorLocationService, type BackgroundLocationAccessPlugin } from './location';
 
 interface Device {

@@ -1,7 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
 import { devicePosition, type DevicePosition, type LocationPermission, type LocationService } from '../location';
-import { BackgroundGeolocation, type BackgroundGeolocationBridge } from './backgroundLocation';
+import { BackgroundGeolocation, type BackgroundGeolocationBridge } from './background_location';
 
 /**
  * The app's own small native plugin for ACCESS_BACKGROUND_LOCATION ("Allow

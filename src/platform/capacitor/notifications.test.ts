@@ -21,7 +21,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: messaging }
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: native }));
 
 const { CapacitorPushClient } = await import('./push');
-const { CapacitorLocalNotifications } = await import('./localNotifications');
+const { CapacitorLocalNotifications } = await import('./local_notifications');
 
 let visibility: DocumentVisibilityState;
 

@@ -9,7 +9,7 @@ import { orderMap, userMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
 import { openProfile, ProfileCard } from './components/header';
 import { stockGridLayout } from './components/my_stocks';
-import { RecentOrders } from './components/recent_orders';
+import { recentOrderChip, RecentOrders } from './components/recent_orders';
 import { DashboardScreen } from './dashboard';
 
 afterEach(() => {
@@ -116,7 +116,7 @@ describe('the profile entry', () => {
     const open = vi.fn(async () => {});
     await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch, open });
     expect(plain).toHaveBeenCalledWith('Please wait..');
-    expect(fetch).toHaveBeenCalledWith('17');
+    expect(fetch).toHaveBeenCalledWith(17);
     expect(open).toHaveBeenCalledWith(fetched);
   });
 
@@ -173,5 +173,21 @@ describe('the account menu from the keyboard', () => {
     await user.click(container.querySelector('.profile-menu-backdrop') as HTMLElement);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByTestId('profile-card')).toHaveFocus();
+  });
+});
+
+describe('the recent orders status chip', () => {
+  it.each([
+    [0, 'na', '#000000', true],
+    [1, 'status1', '#2196F3', false],
+    [2, 'status2', '#FFAB40', false],
+    [3, 'status3', '#FF9800', false],
+    [4, 'status4', '#FFC107', false],
+    [5, 'status5', '#FFFF8D', false],
+    [6, 'status6', '#4CAF50', false],
+    [7, 'status7', '#F44336', false],
+    [8, 'na', '#000000', true],
+  ])('status %i reads %s on %s', (status, key, background, dark) => {
+    expect(recentOrderChip(status)).toEqual({ key, background, dark });
   });
 });

@@ -1,16 +1,21 @@
 import { useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
-import { useErrorText } from '../../controllers/ui/errorText';
-import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/MessageText';
+import { useErrorText } from '../../controllers/ui/error_text';
+import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/message_text';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
-import { useAfterMainContent } from '../../controllers/ui/firstDrawn';
+import { useAfterMainContent } from '../../controllers/ui/first_drawn';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';
+import { installAlertView } from '../../controllers/ui';
+import { showAlert } from '../../widgets/ionic/alert';
 import './main_screen.css';
+
+// Every question dialog (the account menu's sign-out, the map's location permission) is asked in this view.
+installAlertView(showAlert);
 
 const CONTENT_ID = 'main-content';
 
@@ -75,7 +80,7 @@ export function MainScreen() {
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (
           // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
-          <OrdersScreen key={courier.id} user={courier} />
+          <OrdersScreen key={courier.id} user={courier} courierId={courier.id} />
         ) : (
           <>
             <header className="main-header">

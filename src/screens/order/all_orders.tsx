@@ -1,10 +1,11 @@
+import type { LanguageCode } from '../../models/language';
 import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { search as searchIcon } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { UiController } from '../../controllers/ui';
-import { formatCurrency } from '../../controllers/ui/formatting';
-import { formatPattern, relativeTime, shiftedNow, type TimeLanguage } from '../../localization/time_format';
+import { formatCurrency } from '../../models/formatting';
+import { formatPattern, relativeTime, shiftedNow } from '../../localization/time_format';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
 import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
@@ -35,7 +36,7 @@ export function searchOrders(orders: readonly OrderModel[], text: string): reado
 }
 
 /** The day of `created_at` as yyyy-MM-dd, or the text before its "T" when it cannot be read. */
-export function createdDay(order: OrderModel, code: TimeLanguage): string {
+export function createdDay(order: OrderModel, code: LanguageCode): string {
   const created = parseCreatedAt(order.created_at);
   return created ? formatPattern(created, 'yyyy-MM-dd', code) : (order.created_at.split('T')[0] ?? '');
 }
@@ -48,7 +49,7 @@ const AllOrderCard = memo(function AllOrderCard({
 }: {
   order: OrderModel;
   t: AppLocalizations;
-  code: TimeLanguage;
+  code: LanguageCode;
   now: Date;
 }) {
   const status = detailsStatus(order.status);

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { errorText } from '../../controllers/ui/errorText';
+import { errorText } from '../../controllers/ui/error_text';
 import { UiController } from '../../controllers/ui';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { launchMap, showPhoneNumberActions } from '../../controllers/ui/launchers';
-import { showPreparationTimeFrames } from '../../controllers/ui/preparationTimeFrames';
+import { showPreparationTimeFrames } from '../../controllers/ui/preparation_time_frames';
 import { formatDateTime, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import type { LanguageCodes } from '../../models/language';
 import type { OrderModel } from '../../models/order';
@@ -14,9 +14,21 @@ import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { useAppLocalizations, useHolders, useLanguageProvider, useToolkitLabels } from '../../providers';
 import { useObservable } from '../../providers/observable';
 import { NetworkImage } from '../../widgets/network_image';
-import { parseCreatedAt } from './order_card';
+import { orderSince } from './order_card';
 import { copyOrderData } from './copy';
-import { currencyWord, dialogLineTotal, dialogPrice, discountDisplay, itemLineTotal, itemUnitPrice, localizedOr, productDisplayName } from './pricing';
+import {
+  currencyWord,
+  deliveryFeeDisplay,
+  dialogLineTotal,
+  dialogPrice,
+  discountDisplay,
+  itemLineTotal,
+  itemRowSize,
+  itemUnitPrice,
+  productDescription,
+  productDisplayName,
+  productSize,
+} from './pricing';
 import { detailsStatus, nextStatusKey } from './status';
 import { orderChanges } from './order_changes';
 import { defaultWorkflowServices, pushFailureText, takeOver, tapStatusControl } from './workflow';
@@ -72,8 +84,8 @@ function AddressRow({ text }: { text: string }) {
 function ProductDetails({ product, code, close }: { product: ProductModel; code: LanguageCodes; close: () => void }) {
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
-  const description = product.description ? localizedOr(product.description, code) : '';
-  const size = product.product_size && Object.keys(product.product_size).length > 0 ? localizedOr(product.product_size, code) : undefined;
+  const description = productDescription(product, code);
+  const size = productSize(product, code);
   return (
     <div className="product-dialog" data-testid="product-dialog">
       <div className="product-dialog-head">
@@ -84,7 +96,7 @@ function ProductDetails({ product, code, close }: { product: ProductModel; code:
       </div>
       {product.image_url && <NetworkImage className="product-dialog-image" src={product.image_url} />}
       <h3 className="product-dialog-name">{productDisplayName(product, code)}</h3>
-      {description && <p className="product-dialog-description">{description}</p>}
+      {description !== undefined && <p className="product-dialog-description">{description}</p>}
       <dl className="product-dialog-rows">
         <div>
           <dt>{t.quantity}</dt>
@@ -117,7 +129,7 @@ function ProductDetails({ product, code, close }: { product: ProductModel; code:
 }
 
 function ItemRow({ product, code }: { product: ProductModel; code: LanguageCodes }) {
-  const size = product.product_size ? (product.product_size[code] ?? '') : undefined;
+  const size = itemRowSize(product, code);
   const open = () =>
     void UiController.showDialog<undefined>((close) => <ProductDetails product={product} code={code} close={() => close()} />, 'productDetails');
   return (
@@ -160,7 +172,7 @@ function PaymentSummary({ order, code }: { order: OrderModel; code: LanguageCode
           {discountDisplay(order.discount, word)}
         </SummaryRow>
       )}
-      <SummaryRow label={t.deliveryFee}>{`${formatCurrency(order.total_delivery)} ${order.deliver_using_points ? t.points : word}`}</SummaryRow>
+      <SummaryRow label={t.deliveryFee}>{deliveryFeeDisplay(order, t)}</SummaryRow>
       <SummaryRow label={t.serviceFee}>{`${formatCurrency(order.service_fee)} ${word}`}</SummaryRow>
       <hr />
       <SummaryRow label={t.totalAmount} className="is-total">
@@ -230,7 +242,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
   const updating = pending === 'status';
   const status = detailsStatus(order.status);
   const nextKey = nextStatusKey(order.status);
-  const since = order.received_at ?? parseCreatedAt(order.created_at);
+  const since = orderSince(order);
   const dateLine = orderDateLine(order, code);
   const storeName = order.store.name[code];
 

@@ -6,7 +6,7 @@ import { createHolders, type AppHolders } from '../../providers';
 import { orderMap } from '../../testing/builders';
 import { testPlatform, type TestPlatform } from '../../testing/platform';
 import { watchOrders } from './order_alerts';
-import { OrdersController, type LoadOrders } from './orders.controller';
+import { OrdersController, type LoadOrders } from './orders_controller';
 
 const order = (id: number, status = 1) => OrderModel.fromMap(orderMap({ id, status }));
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -26,8 +26,8 @@ beforeEach(async () => {
   await holders.auth.setAuthState(AuthState.signedIn);
   lists = [[order(1)], [order(1), order(2)], [order(1), order(2)]];
   load = vi.fn<LoadOrders>(async () => lists.shift() ?? []);
-  controller = new OrdersController('1', load, 60_000);
-  stop = watchOrders(controller, '1', holders);
+  controller = new OrdersController(1, load, 60_000);
+  stop = watchOrders(controller, 1, holders);
 });
 afterEach(() => {
   stop();

@@ -1,9 +1,10 @@
+import type { UserId } from '../../models/user';
 import { useEffect } from 'react';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
 import type { AppHolders } from '../../providers';
 import { alertNewOrders } from '../../services/new_order_alert';
-import type { OrdersController } from './orders.controller';
+import type { OrdersController } from './orders_controller';
 import { tabShowsStatus } from './status';
 
 const onReceiveTab = (order: OrderModel) => tabShowsStatus('receive', order.status);
@@ -15,7 +16,7 @@ const onReceiveTab = (order: OrderModel) => tabShowsStatus('receive', order.stat
  * returns and when a push message reaches the app on screen (a new order is
  * usually announced by one). Answers the way to stop.
  */
-export function watchOrders(controller: OrdersController, courierId: string, holders: AppHolders): () => void {
+export function watchOrders(controller: OrdersController, courierId: UserId, holders: AppHolders): () => void {
   let last: readonly OrderModel[] | undefined;
   const stopAnswers = controller.subscribe(() => {
     const fetch = controller.ordersFuture;
@@ -39,6 +40,6 @@ export function watchOrders(controller: OrdersController, courierId: string, hol
 }
 
 /** `watchOrders` for the life of the orders screen. */
-export function useWatchOrders(controller: OrdersController, courierId: string, holders: AppHolders): void {
+export function useWatchOrders(controller: OrdersController, courierId: UserId, holders: AppHolders): void {
   useEffect(() => watchOrders(controller, courierId, holders), [controller, courierId, holders]);
 }

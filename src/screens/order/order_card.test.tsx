@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../models/order';
 import { orderMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
-import { OrderCard } from './order_card';
+import { OrderCard, orderSince } from './order_card';
 
 // Backend times are UTC wall times; the phone compares them with its clock moved back 3 hours.
 const now = new Date(2026, 11, 19, 15, 0, 0);
@@ -38,5 +38,15 @@ describe('OrderCard', () => {
   ])('shows the amount for an order paid with points: %s', async (points, amount) => {
     const element = await card({ pay_using_points: points ? 1 : 0, total_amount: 15000 });
     expect(element.querySelector('.order-card-amount')).toHaveTextContent(amount);
+  });
+});
+
+describe('orderSince', () => {
+  it.each([
+    ['the reception when the order has one', { received_at: new Date(2026, 0, 2, 9), created_at: '2026-01-01T08:00:00' }, new Date(2026, 0, 2, 9)],
+    ['else the creation, a zoneless text read as local time', { received_at: undefined, created_at: '2026-01-01T08:00:00' }, new Date(2026, 0, 1, 8)],
+    ['nothing when the creation cannot be read', { received_at: undefined, created_at: 'yesterday' }, undefined],
+  ])('counts from %s', (_case, order, since) => {
+    expect(orderSince(order)).toEqual(since);
   });
 });

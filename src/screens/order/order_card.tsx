@@ -1,11 +1,11 @@
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
-import type { OrderModel } from '../../models/order';
+import { OrderStatus, type OrderModel } from '../../models/order';
 import { useAppLocalizations, useLanguageProvider } from '../../providers';
 import { FitText } from '../../widgets/fit_text';
 import { NetworkImage } from '../../widgets/network_image';
 import { cardAmount } from './pricing';
-import { remainingMinutes } from './remaining';
+import { isLate, remainingMinutes } from './remaining';
 import { listStatus, statusColours } from './status';
 
 /** Pictures drawn 65 by 65; their size is given up front so that nothing moves when they arrive. */
@@ -13,16 +13,17 @@ const ITEM_PICTURE_PX = 65;
 
 function RemainingLine({ minutes }: { minutes: number }) {
   const t = useAppLocalizations();
+  const late = isLate(minutes);
   // The line shrinks to the column's width rather than being cut. Only the
   // signed number is isolated, so that "-16" keeps its sign in front of the
   // digits in a right-to-left line.
   return (
     <FitText className="order-card-line order-card-remaining">
       {`${t.remainingTime}: `}
-      <b className={minutes < 0 ? 'is-late' : undefined}>
+      <b className={late ? 'is-late' : undefined}>
         <bdi dir="ltr">{minutes}</bdi>
       </b>
-      <span className={minutes < 0 ? 'is-late' : undefined}>{` ${t.minutes}`}</span>
+      <span className={late ? 'is-late' : undefined}>{` ${t.minutes}`}</span>
     </FitText>
   );
 }
@@ -43,8 +44,8 @@ export function OrderCard({
   const t = useAppLocalizations();
   const code = useLanguageProvider().effectiveCode;
   const status = listStatus(order.status);
-  const remaining = order.status === 2 || order.status === 4 ? remainingMinutes(order, now) : undefined;
-  const since = order.received_at ?? parseCreatedAt(order.created_at);
+  const remaining = remainingMinutes(order, now);
+  const since = orderSince(order);
   // "N/a" is black on the light card; on the dark card the theme's text colour draws it (see orders.css).
   const unknown = status.colour === statusColours.black;
   // A real button, so that the card is reached with Tab, opened with Enter or
@@ -58,7 +59,7 @@ export function OrderCard({
             {t[status.key]}
           </span>
           {remaining !== undefined && <RemainingLine minutes={remaining} />}
-          {order.status === 3 && (
+          {order.status === OrderStatus.prepared && (
             <span className="order-card-line">{`${t.preparedAt} ${order.prepared_at ? formatTimeOfDay(shownTime(order.prepared_at), code) : t.na}`}</span>
           )}
         </span>
@@ -85,6 +86,11 @@ export function OrderCard({
       </span>
     </button>
   );
+}
+
+/** When the order was received, or, without that, created: an order's age is counted from it. */
+export function orderSince(order: Pick<OrderModel, 'received_at' | 'created_at'>): Date | undefined {
+  return order.received_at ?? parseCreatedAt(order.created_at);
 }
 
 /** `created_at` as the backend wrote it; a zoneless text is local time. */

@@ -3,16 +3,15 @@
  * (for passing on in a chat), and the push announcements to the
  * administrators and to the customer.
  */
-import { formatDouble } from '../../api/http';
+import type { LanguageCode } from '../../models/language';
+import { formatDouble } from '../../models/write';
 import { getSettings } from '../../config/settings';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
-import type { OrderModel } from '../../models/order';
+import { isOrderStatus, OrderStatus, type OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
 import type { UserModel } from '../../models/user';
 import { copyLineTotal, localizedOrFirst } from './pricing';
-
-export type OrderTextLanguage = 'ar' | 'en' | 'ku';
 
 const RULE = '-'.repeat(21);
 
@@ -31,7 +30,7 @@ export function getLocationUrl(latitude: number, longitude: number, base: string
 /** The store block: heading, name, phone(s), address and map link. */
 export function getRestaurantDetails(
   order: OrderModel,
-  code: OrderTextLanguage,
+  code: LanguageCode,
   mapBase: string = getSettings().webMapBaseUrl,
 ): string {
   const l10n = lookupAppLocalizations(code);
@@ -50,7 +49,7 @@ export function getRestaurantDetails(
 /** The customer block, opened by an empty line. */
 export function getCustomerDetails(
   order: OrderModel,
-  code: OrderTextLanguage,
+  code: LanguageCode,
   mapBase: string = getSettings().webMapBaseUrl,
 ): string {
   const l10n = lookupAppLocalizations(code);
@@ -80,7 +79,7 @@ export function groupProductsByStore(products: readonly ProductModel[]): Product
 }
 
 /** The items block: per store group a heading, two lines per item and an empty line. */
-export function getProductModelsDetails(order: OrderModel, code: OrderTextLanguage): string {
+export function getProductModelsDetails(order: OrderModel, code: LanguageCode): string {
   const l10n = lookupAppLocalizations(code);
   return groupProductsByStore(order.products)
     .map((group) =>
@@ -102,7 +101,7 @@ function paidWithPoints(l10n: AppLocalizations, paid: boolean): string {
 }
 
 /** The payment summary block, figures as the backend sent them. */
-export function getCostDetails(order: OrderModel, code: OrderTextLanguage): string {
+export function getCostDetails(order: OrderModel, code: LanguageCode): string {
   const l10n = lookupAppLocalizations(code);
   const iqd = l10n.iqd;
   return lines(
@@ -122,7 +121,7 @@ export function getCostDetails(order: OrderModel, code: OrderTextLanguage): stri
 /** The whole order as copied to the clipboard, in the app language. */
 export function buildOrderCopyText(
   order: OrderModel,
-  code: OrderTextLanguage,
+  code: LanguageCode,
   mapBase: string = getSettings().webMapBaseUrl,
 ): string {
   const l10n = lookupAppLocalizations(code);
@@ -141,7 +140,7 @@ export function buildOrderCopyText(
 
 export type AnnouncementKey = 'title' | 'in' | 'minutes' | 'receivedByCourier' | '1' | '2' | '3' | '4' | '5' | '6' | '7';
 
-export const announcementTexts: Readonly<Record<OrderTextLanguage, Readonly<Record<AnnouncementKey, string>>>> = {
+export const announcementTexts: Readonly<Record<LanguageCode, Readonly<Record<AnnouncementKey, string>>>> = {
   en: {
     title: 'please be noted',
     in: 'in',
@@ -183,12 +182,12 @@ export const announcementTexts: Readonly<Record<OrderTextLanguage, Readonly<Reco
   },
 };
 
-export type LanguageTexts = Record<OrderTextLanguage, string>;
+export type LanguageTexts = Record<LanguageCode, string>;
 
 /** Title and body of the administrators' message, in all three languages: each admin reads their own. */
 export function adminAnnouncement(orderId: number): { titles: LanguageTexts; bodies: LanguageTexts } {
-  const languages: readonly OrderTextLanguage[] = ['en', 'ar', 'ku'];
-  const per = (text: (language: OrderTextLanguage) => string) =>
+  const languages: readonly LanguageCode[] = ['en', 'ar', 'ku'];
+  const per = (text: (language: LanguageCode) => string) =>
     Object.fromEntries(languages.map((language) => [language, text(language)])) as LanguageTexts;
   return {
     titles: per((language) => `${announcementTexts[language].title} #${orderId}`),
@@ -201,13 +200,15 @@ export function adminAnnouncement(orderId: number): { titles: LanguageTexts; bod
  * three ("EN" and "ar-IQ" count as English and Arabic), Kurdish otherwise,
  * also when the record names no language or one such as "fr".
  */
-export function announcementLanguage(languageCode: string | undefined): OrderTextLanguage {
+export function announcementLanguage(languageCode: string | undefined): LanguageCode {
   const language = languageCode?.trim().split(/[-_]/)[0]?.toLowerCase();
   return language === 'en' || language === 'ar' || language === 'ku' ? language : 'ku';
 }
 
-function isAnnouncedStatus(status: number): status is 1 | 2 | 3 | 4 | 5 | 6 | 7 {
-  return Number.isInteger(status) && status >= 1 && status <= 7;
+type AnnouncedStatus = Exclude<OrderStatus, typeof OrderStatus.beingProcessed>;
+
+function isAnnouncedStatus(status: number): status is AnnouncedStatus {
+  return isOrderStatus(status) && status !== OrderStatus.beingProcessed;
 }
 
 /**
@@ -223,7 +224,7 @@ export function customerAnnouncement(
   if (!isAnnouncedStatus(newStatus)) throw new RangeError(`No announcement for status ${newStatus}`);
   const texts = announcementTexts[announcementLanguage(languageCode)];
   const status = String(newStatus) as `${typeof newStatus}`;
-  const when = newStatus === 4 && minutes !== undefined ? ` ${texts.in} ${minutes} ${texts.minutes}` : '';
+  const when = newStatus === OrderStatus.beingDelivered && minutes !== undefined ? ` ${texts.in} ${minutes} ${texts.minutes}` : '';
   return { title: texts.title, body: `${texts[status]}${when}` };
 }
 

@@ -9,7 +9,7 @@ import { RecordReadError } from '../../models/read';
 import { AppProvider } from '../../providers';
 import { orderMap } from '../../testing/builders';
 import { renderWithHolders } from '../../testing/render';
-import type { OrdersFetch } from './orders.controller';
+import type { OrdersFetch } from './orders_controller';
 import { TabContent } from './orders';
 
 const orders = [OrderModel.fromMap(orderMap({ id: 7, status: 3 })), OrderModel.fromMap(orderMap({ id: 8, status: 3 }))];

@@ -1,13 +1,13 @@
-import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
+import { markMainContentDrawn } from '../../controllers/ui/first_drawn';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
 import { Fragment, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
-import { formatCurrency } from '../../controllers/ui/formatting';
+import { formatCurrency } from '../../models/formatting';
 import type { OrderModel } from '../../models/order';
-import type { UserModel } from '../../models/user';
+import type { UserId, UserModel } from '../../models/user';
 import { isRightToLeft } from '../../models/language';
 import { useAppLocalizations, useHolders, useLanguageProvider, useNewOrdersProvider, useThemeProvider, useToolkitLabels, useUserProvider } from '../../providers';
 import { tabLabel } from '../../localization/toolkit_labels';
@@ -17,19 +17,16 @@ import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
 import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
-import { OrdersController, type OrdersFetch } from './orders.controller';
+import { OrdersController, type OrdersFetch } from './orders_controller';
 import type { UnreadableOrder } from '../../api/order';
-import { useErrorText } from '../../controllers/ui/errorText';
-import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
+import { useErrorText } from '../../controllers/ui/error_text';
+import { ErrorMessage, MessageText } from '../../controllers/ui/message_text';
 import { useWatchOrders } from './order_alerts';
-import { ordersForTab, type OrdersTab } from './status';
+import { orderTabs, ordersForTab, type OrdersTab } from './status';
 import './orders.css';
+import { FixedTexts } from '../../localization/fixed_texts';
 
-const tabs: readonly { tab: OrdersTab; label: 'status1' | 'delivery' | 'status5'; icon: string }[] = [
-  { tab: 'receive', label: 'status1', icon: callOutline },
-  { tab: 'delivery', label: 'delivery', icon: bicycleOutline },
-  { tab: 'delivered', label: 'status5', icon: locationOutline },
-];
+const tabIcons: Readonly<Record<OrdersTab, string>> = { receive: callOutline, delivery: bicycleOutline, delivered: locationOutline };
 
 /** A text field of the courier as read ("null" for none), or the empty text. */
 export function shownText(value: string | undefined): string {
@@ -65,7 +62,7 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
       <span className="orders-header-lines">
         <span className="orders-header-name-line">
           <span className="orders-header-name" data-testid="courier-name">
-            {user?.name ?? 'Courier'}
+            {user?.name ?? FixedTexts.courierFallbackName}
           </span>
           <IonIcon icon={star} className="orders-header-star" aria-hidden="true" />
           <span className="orders-header-level">{shownText(user?.level)}</span>
@@ -255,15 +252,14 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     <div className="orders-stack">
       {errorLine(true)}
       {above}
-      <OrderList orders={shown} label={t[tabs.find((entry) => entry.tab === tab)?.label ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
+      <OrderList orders={shown} label={t[orderTabs.find((entry) => entry.tab === tab)?.labelKey ?? 'orders']} onOpen={onOpen} topRequest={topRequest} />
     </div>
   );
 }
 
-export function OrdersScreen({ user }: { user: UserModel }) {
+export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: UserId }) {
   const t = useAppLocalizations();
   const labels = useToolkitLabels();
-  const courierId = String(user.id);
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
   const [tab, setTab] = useState<OrdersTab>('receive');
@@ -327,13 +323,13 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         </div>
       </div>
       <nav className="orders-tabs" role="tablist">
-        {tabs.map((entry, index) => (
+        {orderTabs.map((entry, index) => (
           <button
             key={entry.tab}
             type="button"
             role="tab"
             aria-selected={tab === entry.tab}
-            aria-description={tabLabel(labels, index + 1, tabs.length)}
+            aria-description={tabLabel(labels, index + 1, orderTabs.length)}
             data-tab={entry.tab}
             className={`orders-tab ${tab === entry.tab ? 'is-selected' : ''}`}
             onClick={() => {
@@ -343,8 +339,8 @@ export function OrdersScreen({ user }: { user: UserModel }) {
               newOrders.markSeen();
             }}
           >
-            <IonIcon icon={entry.icon} aria-hidden="true" />
-            <span>{t[entry.label]}</span>
+            <IonIcon icon={tabIcons[entry.tab]} aria-hidden="true" />
+            <span>{t[entry.labelKey]}</span>
             {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
               <span className="orders-tab-badge" data-testid="new-orders-count">
                 <span className="visually-hidden">{`${t.newOrders}: `}</span>

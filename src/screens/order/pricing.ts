@@ -3,13 +3,12 @@
  * multilingual product texts are shown. Every total of the payment summary is
  * the backend's value as received; only item prices are worked out here.
  */
-import { formatCurrency } from '../../controllers/ui/formatting';
+import type { LanguageCode } from '../../models/language';
+import { formatCurrency } from '../../models/formatting';
 import { lookupAppLocalizations, type AppLocalizations } from '../../localization/app_localizations';
 import type { LocalizedText } from '../../models/area';
 import type { OrderModel } from '../../models/order';
 import type { ProductModel } from '../../models/product';
-
-type LanguageCode = 'ar' | 'en' | 'ku';
 
 /** The price the item was sold at before its size: the discounted price, or the price with its add-ons. */
 export function itemBasePrice(product: ProductModel): number {

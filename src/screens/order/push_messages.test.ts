@@ -11,11 +11,12 @@ import { setPlatform } from '../../platform';
 import { ViewProvider } from '../../providers/view';
 import { PushNotificationService } from '../../services/push_notification';
 import { orderMap, userMap } from '../../testing/builders';
-import { withTestBackend } from '../../testing/httpServer';
+import { withTestBackend } from '../../testing/http_server';
 import { testPlatform } from '../../testing/platform';
 import { pushServiceRefusals } from '../../testing/push_validator';
 import { OrderChanges } from './order_changes';
-import { adminAnnouncement, announcementTexts, customerAnnouncement, type OrderTextLanguage } from './order_text';
+import { adminAnnouncement, announcementTexts, customerAnnouncement } from './order_text';
+import type { LanguageCode } from '../../models/language';
 import { defaultWorkflowServices, takeOver, updateStatus, type WorkflowHolders } from './workflow';
 
 const backend = withTestBackend();
@@ -141,7 +142,7 @@ describe('the status messages to the customer', () => {
     ['arrived', 5, undefined],
     ['delivered', 6, undefined],
   ];
-  const languages: [string, string | null, OrderTextLanguage][] = [
+  const languages: [string, string | null, LanguageCode][] = [
     ['Arabic', 'ar', 'ar'],
     ['English', 'en', 'en'],
     ['Kurdish', 'ku', 'ku'],

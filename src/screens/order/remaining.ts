@@ -1,19 +1,19 @@
 import { shiftedNow } from '../../localization/time_format';
-import type { OrderModel } from '../../models/order';
+import { OrderStatus, type OrderModel } from '../../models/order';
 
 const MINUTE_MS = 60_000;
 
 /**
- * The moment the current stage should end: preparation for a preparing order
- * (status 2), delivery for one being delivered (status 4); undefined when the
- * order is in another status or lacks the start time or the announced minutes.
+ * The moment the current stage should end: preparation for a preparing order,
+ * delivery for one being delivered; undefined when the order is in another
+ * status or lacks the start time or the announced minutes.
  * Backend time base, unshifted.
  */
 export function stageDeadline(order: OrderModel): Date | undefined {
-  if (order.status === 2 && order.preparing_at && order.preparation_time !== undefined) {
+  if (order.status === OrderStatus.preparing && order.preparing_at && order.preparation_time !== undefined) {
     return new Date(order.preparing_at.getTime() + order.preparation_time * MINUTE_MS);
   }
-  if (order.status === 4 && order.delivering_at && order.delivery_time !== undefined) {
+  if (order.status === OrderStatus.beingDelivered && order.delivering_at && order.delivery_time !== undefined) {
     return new Date(order.delivering_at.getTime() + order.delivery_time * MINUTE_MS);
   }
   return undefined;

@@ -1,10 +1,10 @@
 /**
  * Status names, colours, tabs and next steps of an order as the order screens
- * show them. Status codes: 0 being processed, 1 received, 2 preparing,
- * 3 prepared, 4 being delivered, 5 delivered, 6 completed, 7 cancelled.
+ * show them; the statuses and the courier's moves are `OrderStatus` and
+ * `courierTransitions` beside the order record.
  */
 import type { CatalogueKey } from '../../localization/app_localizations';
-import type { OrderModel } from '../../models/order';
+import { courierTransitions, OrderStatus, type OrderModel } from '../../models/order';
 
 /** The material palette shades the order screens use, as CSS colours. */
 export const statusColours = {
@@ -25,26 +25,26 @@ export interface StatusLook {
 }
 
 const cardLooks: ReadonlyMap<number, StatusLook> = new Map([
-  [1, { key: 'status1', colour: statusColours.blue }],
-  [2, { key: 'status2', colour: statusColours.orangeAccent }],
-  [3, { key: 'status3', colour: statusColours.green }],
-  [4, { key: 'status4', colour: statusColours.amber }],
-  [5, { key: 'status5', colour: statusColours.green }],
-  [6, { key: 'status6', colour: statusColours.green }],
-  [7, { key: 'status7', colour: statusColours.red }],
+  [OrderStatus.received, { key: 'status1', colour: statusColours.blue }],
+  [OrderStatus.preparing, { key: 'status2', colour: statusColours.orangeAccent }],
+  [OrderStatus.prepared, { key: 'status3', colour: statusColours.green }],
+  [OrderStatus.beingDelivered, { key: 'status4', colour: statusColours.amber }],
+  [OrderStatus.delivered, { key: 'status5', colour: statusColours.green }],
+  [OrderStatus.completed, { key: 'status6', colour: statusColours.green }],
+  [OrderStatus.cancelled, { key: 'status7', colour: statusColours.red }],
 ]);
 const cardUnknown: StatusLook = { key: 'na', colour: statusColours.black };
 
 // The details screen colours some statuses differently from the list card (3 and 5 here, 0 named).
 const detailsLooks: ReadonlyMap<number, StatusLook> = new Map([
-  [0, { key: 'status0', colour: undefined }],
-  [1, { key: 'status1', colour: statusColours.blue }],
-  [2, { key: 'status2', colour: statusColours.orangeAccent }],
-  [3, { key: 'status3', colour: statusColours.orange }],
-  [4, { key: 'status4', colour: statusColours.amber }],
-  [5, { key: 'status5', colour: statusColours.yellowAccent100 }],
-  [6, { key: 'status6', colour: statusColours.green }],
-  [7, { key: 'status7', colour: statusColours.red }],
+  [OrderStatus.beingProcessed, { key: 'status0', colour: undefined }],
+  [OrderStatus.received, { key: 'status1', colour: statusColours.blue }],
+  [OrderStatus.preparing, { key: 'status2', colour: statusColours.orangeAccent }],
+  [OrderStatus.prepared, { key: 'status3', colour: statusColours.orange }],
+  [OrderStatus.beingDelivered, { key: 'status4', colour: statusColours.amber }],
+  [OrderStatus.delivered, { key: 'status5', colour: statusColours.yellowAccent100 }],
+  [OrderStatus.completed, { key: 'status6', colour: statusColours.green }],
+  [OrderStatus.cancelled, { key: 'status7', colour: statusColours.red }],
 ]);
 const detailsUnknown: StatusLook = { key: 'na', colour: undefined };
 
@@ -59,12 +59,12 @@ export function detailsStatus(status: number): StatusLook {
 }
 
 const nextLabels: ReadonlyMap<number, CatalogueKey> = new Map([
-  [0, 'status1'],
-  [1, 'status2'],
-  [2, 'status3'],
-  [3, 'status4'],
-  [4, 'status5'],
-  [5, 'status6'],
+  [OrderStatus.beingProcessed, 'status1'],
+  [OrderStatus.received, 'status2'],
+  [OrderStatus.preparing, 'status3'],
+  [OrderStatus.prepared, 'status4'],
+  [OrderStatus.beingDelivered, 'status5'],
+  [OrderStatus.delivered, 'status6'],
 ]);
 
 /** The label of the status control: the name of the status after this one; undefined from 6 on. */
@@ -74,7 +74,7 @@ export function nextStatusKey(status: number): CatalogueKey | undefined {
 
 /** What a tap on the status control starts: the new status, and whether the minutes to delivery are asked first. */
 export interface StatusStep {
-  readonly newStatus: 4 | 5 | 6;
+  readonly newStatus: OrderStatus;
   readonly asksMinutes: boolean;
 }
 
@@ -83,16 +83,9 @@ export interface StatusStep {
  * earlier steps belong to the store, so a tap there does nothing (undefined).
  */
 export function statusStep(status: number): StatusStep | undefined {
-  switch (status) {
-    case 3:
-      return { newStatus: 4, asksMinutes: true };
-    case 4:
-      return { newStatus: 5, asksMinutes: false };
-    case 5:
-      return { newStatus: 6, asksMinutes: false };
-    default:
-      return undefined;
-  }
+  const newStatus = courierTransitions.get(status);
+  if (newStatus === undefined) return undefined;
+  return { newStatus, asksMinutes: newStatus === OrderStatus.beingDelivered };
 }
 
 export type OrdersTab = 'receive' | 'delivery' | 'delivered';
@@ -113,11 +106,11 @@ export const orderTabs: readonly OrdersTabInfo[] = [
 export function tabShowsStatus(tab: OrdersTab, status: number): boolean {
   switch (tab) {
     case 'receive':
-      return status < 4;
+      return status < OrderStatus.beingDelivered;
     case 'delivery':
-      return status === 4;
+      return status === OrderStatus.beingDelivered;
     case 'delivered':
-      return status === 5;
+      return status === OrderStatus.delivered;
   }
 }
 

@@ -1,19 +1,20 @@
 import { OrderApi } from '../../api/order';
 import { UserApi } from '../../api/user';
 import type { AppLocalizations, CatalogueKey } from '../../localization/app_localizations_types';
-import type { OrderModel } from '../../models/order';
-import type { UserModel } from '../../models/user';
+import { OrderStatus, type OrderModel } from '../../models/order';
+import type { UserId, UserModel } from '../../models/user';
 import type { UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
 import { PushNotificationService, pushDelivered, type PushFailure, type PushOutcome } from '../../services/push_notification';
 import type { OrderChanges } from './order_changes';
 import { adminAnnouncement, customerAnnouncement, customerRecipients } from './order_text';
+import { statusStep } from './status';
 
 /** What the workflow reaches out to; the screen passes the real ones, tests fakes. */
 export interface WorkflowServices {
   receiveOrder(orderId: number): Promise<void>;
   updateOrderStatus(orderId: number, status: number, deliveryTime?: number): Promise<void>;
-  getUser(id: string): Promise<UserModel | undefined>;
+  getUser(id: UserId | string): Promise<UserModel | undefined>;
   multicast(titles: Record<string, string>, bodies: Record<string, string>): Promise<PushOutcome>;
   unicast(title: string, body: string, tokens: readonly string[]): Promise<PushOutcome>;
   pickMinutes(): Promise<number | undefined>;
@@ -174,7 +175,7 @@ export async function updateStatus(
     return;
   }
   if (stillCurrent()) {
-    if (newStatus === 6) holders.user.refreshUser().catch(() => {});
+    if (newStatus === OrderStatus.completed) holders.user.refreshUser().catch(() => {});
     services.close(true);
   }
   void announceToCustomer(order, newStatus, deliveryTime, stillCurrent, services);
@@ -188,16 +189,17 @@ export async function updateStatus(
  * (after the picker closed), so a slow answer cannot be doubled by a second tap.
  */
 export async function tapStatusControl(order: OrderModel, holders: WorkflowHolders, services: WorkflowServices): Promise<void> {
-  if (order.status < 3 || order.status > 5) return;
+  const step = statusStep(order.status);
+  if (!step) return;
   if (!holders.changes.begin(order.id, 'status')) return;
   holders.view.setViewState(ViewState.updatingStatus);
   let answered: Promise<void> = Promise.resolve();
   try {
-    if (order.status === 3) {
+    if (step.asksMinutes) {
       const minutes = await services.pickMinutes();
-      if (minutes !== undefined) answered = updateStatus(order, 4, minutes, holders, services);
+      if (minutes !== undefined) answered = updateStatus(order, step.newStatus, minutes, holders, services);
     } else {
-      answered = updateStatus(order, order.status + 1, undefined, holders, services);
+      answered = updateStatus(order, step.newStatus, undefined, holders, services);
     }
   } catch (error) {
     services.showError(String(error));

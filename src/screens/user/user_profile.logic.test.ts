@@ -30,7 +30,7 @@ function courier(overrides: Record<string, unknown> = {}): UserModel {
 
 /** By default the backend accepts the update and answers with the record it was sent. */
 function recorder(answer: (sent: UserModel) => Promise<UserModel | undefined> = async (sent) => sent) {
-  const sent: { id: string; body: Record<string, unknown> }[] = [];
+  const sent: { id: number; body: Record<string, unknown> }[] = [];
   const plain: string[] = [];
   const errors: string[] = [];
   const services: ProfileServices = {
@@ -101,7 +101,7 @@ describe('saving the profile', () => {
     expect(run.errors).toEqual([]);
     expect(run.sent).toHaveLength(1);
     const { id, body } = run.sent[0]!;
-    expect(id).toBe('17');
+    expect(id).toBe(17);
     expect(body).toMatchObject({
       id: '17',
       name: 'New Name',

@@ -1,9 +1,10 @@
 import { ApiError } from '../../api/http';
 import type { AreaModel } from '../../models/area';
-import { UserModel } from '../../models/user';
+import { UserModel, type UserId } from '../../models/user';
 import type { AppLocalizations } from '../../localization/app_localizations';
-import type { UserProvider } from '../../providers/user';
+import { CourierWithoutIdError, type UserProvider } from '../../providers/user';
 import { ViewState, type ViewProvider } from '../../providers/view';
+import { FixedTexts } from '../../localization/fixed_texts';
 
 /** What the courier edits on the profile screen. */
 export interface ProfileForm {
@@ -70,8 +71,6 @@ export class ProfileSaveError extends Error {
   }
 }
 
-export const NAME_REQUIRED = 'Name is requuired';
-
 /** The endpoint's own text for a refused update, said for a 404 as for any other refusal. */
 export const UPDATE_REFUSED = 'Failed to update user';
 
@@ -102,7 +101,7 @@ export function withProfileChanges(base: UserModel, form: ProfileForm): UserMode
 }
 
 export interface ProfileServices {
-  updateUser(userId: string, user: UserModel): Promise<UserModel | undefined>;
+  updateUser(userId: UserId, user: UserModel): Promise<UserModel | undefined>;
   showSnackbar(message: string): void;
   showErrorSnackbar(message: string): void;
 }
@@ -140,12 +139,13 @@ export async function saveProfile(
   holders.view.setViewState(ViewState.savingStore);
   try {
     if (!form.area) throw new ProfileSaveError(t.pleaseSelectArea);
-    if (form.name === '') throw new ProfileSaveError(NAME_REQUIRED);
+    if (form.name === '') throw new ProfileSaveError(FixedTexts.nameRequired);
     if (form.phoneNumber === undefined || form.phoneNumber === '') throw new ProfileSaveError(t.phoneNumberRequired);
     // The screen's record was fetched when it opened; the held one may be newer (the on-duty switch refreshes it).
     const held = holders.user.user;
     const base = held && held.id === user.id ? held : user;
-    const answer = await services.updateUser(String(user.id), profileUpdate(user, form, base.is_online));
+    if (user.id === undefined) throw new CourierWithoutIdError();
+    const answer = await services.updateUser(user.id, profileUpdate(user, form, base.is_online));
     // The endpoint answers a 404 with no user rather than an error: the backend kept the old record,
     // so nothing may be held as saved.
     if (!answer) throw new ApiError(UPDATE_REFUSED);

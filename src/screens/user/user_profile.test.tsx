@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlayHost } from '../../controllers/ui/overlayHost';
+import { overlayHost } from '../../controllers/ui/overlay_host';
 import { AreaModel } from '../../models/area';
 import { UserModel } from '../../models/user';
 import { ApiError } from '../../api/http';

@@ -1,13 +1,17 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import type { Ref } from 'react';
-import type { DrawerHandle } from '../../controllers/MenuAppController';
 import { useCustomElement, type ElementProps } from './element';
 
 defineMenu();
 defineSplitPane();
 
-export type MenuElement = HTMLElement & DrawerHandle;
+/** The drawer element with its own opening methods (which the drawer's holder calls through its handle). */
+export type MenuElement = HTMLElement & {
+  isOpen(): Promise<boolean>;
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+};
 
 /** The side drawer; it opens by the platform's swipe from the leading edge as well. */
 export function Menu({

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { UiController } from '../../../controllers/ui';
-import type { UserModel } from '../../../models/user';
+import type { UserId, UserModel } from '../../../models/user';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
 import { useWidthClass } from '../../../responsive';
-import { confirmDialog } from '../../../widgets/ionic/alert';
 import './header.css';
+import { FixedTexts } from '../../../localization/fixed_texts';
 
 /** Opens the profile editor for the courier just fetched; the editor loads on first use. */
 export async function openUserProfileScreen(user: UserModel): Promise<void> {
@@ -16,7 +16,7 @@ export async function openUserProfileScreen(user: UserModel): Promise<void> {
 }
 
 /** Fetches the user afresh; resolves undefined when the backend does not know it. */
-async function fetchUser(id: string): Promise<UserModel | undefined> {
+async function fetchUser(id: UserId): Promise<UserModel | undefined> {
   const { UserApi } = await import('../../../api/user');
   return UserApi.handleGetUser(id);
 }
@@ -29,15 +29,15 @@ export async function openProfile(
   holders: Pick<AppHolders, 'user'>,
   { fetch = fetchUser, open = openUserProfileScreen }: { fetch?: typeof fetchUser; open?: typeof openUserProfileScreen } = {},
 ): Promise<void> {
-  UiController.showSnackbar('Please wait..');
+  UiController.showSnackbar(FixedTexts.pleaseWait);
   const id = holders.user.user?.id;
   if (id === undefined) {
-    UiController.showFailSnackbar('Failed to load your store info');
+    UiController.showFailSnackbar(FixedTexts.storeInfoFailed);
     return;
   }
   let user: UserModel | undefined;
   try {
-    user = await fetch(String(id));
+    user = await fetch(id);
   } catch (error) {
     // Said, not swallowed: otherwise "Please wait.." would be the last word.
     UiController.showErrorSnackbar(String(error));
@@ -107,7 +107,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
     setOpen(false);
     if (onLeave) onLeave();
     else await holders.menu.closeMenu();
-    const confirmed = await confirmDialog({
+    const confirmed = await UiController.showConfirmDialog({
       header: t.areYouSure,
       message: t.logoutConfirmation,
       cancelText: t.cancel,

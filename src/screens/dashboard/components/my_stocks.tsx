@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { formatCurrency } from '../../../controllers/ui/formatting';
+import { formatCurrency } from '../../../models/formatting';
 import { ORDERS_CARD_COLOR, type StockCardModel } from '../../../models/MyStocks';
 import { useAppLocalizations, useDashboardProvider, useUserProvider } from '../../../providers';
 import { Responsive, useScreenWidth } from '../../../responsive';

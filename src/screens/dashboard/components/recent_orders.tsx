@@ -1,48 +1,33 @@
+import type { LanguageCode } from '../../../models/language';
 import type { ReactElement } from 'react';
 import type { AppLocalizations, CatalogueKey } from '../../../localization/app_localizations';
-import { relativeTime, shiftedNow, type TimeLanguage } from '../../../localization/time_format';
+import { relativeTime, shiftedNow } from '../../../localization/time_format';
 import type { OrderModel } from '../../../models/order';
 import { useAppLocalizations, useDashboardProvider, useLanguageProvider, useUserProvider } from '../../../providers';
-import { statusColours } from '../../order/status';
-import { parseCreatedAt } from '../../order/order_card';
+import { detailsStatus, statusColours } from '../../order/status';
+import { orderSince } from '../../order/order_card';
 
 /** How many orders the recent-orders table shows at most. */
 export const RECENT_ORDERS_SHOWN = 7;
 
-/** A status chip: its text and background. 0 and unknown codes read "N/a" on black. */
+/**
+ * A status chip: its text and background, the details screen's status look
+ * (`detailsStatus`). 0 and unknown codes, which have no colour there, read
+ * "N/a" on black.
+ */
 export function recentOrderChip(status: number): { key: CatalogueKey; background: string; dark: boolean } {
-  switch (status) {
-    case 1:
-      return { key: 'status1', background: statusColours.blue, dark: false };
-    case 2:
-      return { key: 'status2', background: statusColours.orangeAccent, dark: false };
-    case 3:
-      return { key: 'status3', background: statusColours.orange, dark: false };
-    case 4:
-      return { key: 'status4', background: statusColours.amber, dark: false };
-    case 5:
-      return { key: 'status5', background: statusColours.yellowAccent100, dark: false };
-    case 6:
-      return { key: 'status6', background: statusColours.green, dark: false };
-    case 7:
-      return { key: 'status7', background: statusColours.red, dark: false };
-    default:
-      return { key: 'na', background: statusColours.black, dark: true };
-  }
-}
-
-/** When the order was received, or, without that, created; the age is counted from it. */
-export function recentOrderSince(order: OrderModel): Date | undefined {
-  return order.received_at ?? parseCreatedAt(order.created_at);
+  const look = detailsStatus(status);
+  if (look.colour === undefined) return { key: 'na', background: statusColours.black, dark: true };
+  return { key: look.key, background: look.colour, dark: false };
 }
 
 /**
  * One row of the recent-orders table: number, status chip and age. The age
  * is in the language in force, like every other relative time of the app.
  */
-export function recentOrderDataRow(t: AppLocalizations, code: TimeLanguage, order: OrderModel, now: Date): ReactElement {
+export function recentOrderDataRow(t: AppLocalizations, code: LanguageCode, order: OrderModel, now: Date): ReactElement {
   const chip = recentOrderChip(order.status);
-  const since = recentOrderSince(order);
+  const since = orderSince(order);
   return (
     <tr key={order.id} data-testid="recent-order" data-order-id={order.id}>
       <td className="recent-order-id">
