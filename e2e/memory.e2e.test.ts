@@ -195,6 +195,9 @@ const OTHER_LAYERS: readonly Layer[] = [
       await page.locator('ion-alert .alert-button-role-cancel').click();
       await allLayersGone(page);
       await closeSideMenu(page);
+      // The drawer's swipe gesture keeps the last tap it saw, here the one on the account menu's
+      // entry, and with it the account menu, until the next tap: one menu at most, never more.
+      await page.locator('.orders-tab[data-tab=receive]').click();
     },
   },
 ];

@@ -21,14 +21,16 @@ const CLOSED_BY_APP = 'app-closed';
  * has attached things of its own, above all a `window` listener for the
  * keyboard (`ionKeyboardDidShow`) that only its `dismiss()` removes, and that
  * listener's closure holds the whole element with the page drawn in it. The
- * dismissal runs without the leaving animation, so the layer goes at once as
- * before; until the toolkit has removed it (a frame or so later) it takes
+ * layer is hidden at once, as the view that drew it has gone, and dismissed
+ * without the leaving animation; until the toolkit has removed it (a frame
+ * or so later, or once an entrance still under way has ended) it takes
  * neither focus nor taps, and focus inside it is let go so that it can be
- * given back beneath.
- * A modal that never got as far as being presented is removed here.
+ * given back beneath. A modal that never got as far as being presented is
+ * removed here.
  */
 export async function releaseModal(modal: HTMLElement): Promise<void> {
   const element = modal as ModalElement;
+  element.style.visibility = 'hidden';
   element.setAttribute('inert', '');
   // The toolkit's own opt-out of its focus trap, which would otherwise pull focus given back beneath into this layer.
   element.classList.add('ion-disable-focus-trap');
