@@ -22,12 +22,13 @@ import firstPaint from '../bench/measurements/first-paint.mjs';
 import orderParse from '../bench/measurements/order-parse.mjs';
 import ordersDraw from '../bench/measurements/orders-draw.mjs';
 import ordersRefresh from '../bench/measurements/orders-refresh.mjs';
+import orderPages from '../bench/measurements/order_pages.mjs';
 import locationCost from '../bench/measurements/location-cost.mjs';
 import mobileAudit from '../bench/measurements/mobile-audit.mjs';
 import allOrders from '../bench/measurements/all-orders.mjs';
 
 /** @type {import('../bench/lib/context.mjs').Measurement[]} */
-const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, locationCost, mobileAudit, allOrders];
+const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, orderPages, locationCost, mobileAudit, allOrders];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -56,12 +56,13 @@ async function liveObjects(cdp) {
 
 /**
  * Counts after full collections (repeated, since one can free what the next
- * one then finds unreachable).
+ * one then finds unreachable). Also used by the figure of opened and closed
+ * order pages.
  * @param {import('playwright-core').Page} page
  * @param {import('playwright-core').CDPSession} cdp
  * @returns {Promise<Counts>}
  */
-async function counts(page, cdp) {
+export async function counts(page, cdp) {
   for (let round = 0; round < 3; round += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');

@@ -71,6 +71,19 @@ function watchFonts(): void {
 }
 
 /**
+ * The shared observer's callback. Declared out here: made inside
+ * `fitTextToWidth`, it would keep the first box ever fitted (and the
+ * removed view around it) alive as long as the observer.
+ */
+function refitResized(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const box = entry.target as HTMLElement;
+    // Shrinking the font changes the height only; the width it was fitted to is what counts.
+    if (live.has(box) && live.get(box) !== box.clientWidth) fitNextFrame(box);
+  }
+}
+
+/**
  * Makes the one-line text in `element` fit its box by lowering its font size
  * from the size its style gives it, never above that size, before the next
  * paint and again whenever the box changes width or a face arrives. Returns
@@ -80,13 +93,7 @@ export function fitTextToWidth(element: HTMLElement): () => void {
   live.set(element, -1);
   fitBeforePaint(element);
   if (typeof ResizeObserver !== 'undefined') {
-    resize ??= new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const box = entry.target as HTMLElement;
-        // Shrinking the font changes the height only; the width it was fitted to is what counts.
-        if (live.has(box) && live.get(box) !== box.clientWidth) fitNextFrame(box);
-      }
-    });
+    resize ??= new ResizeObserver(refitResized);
     resize.observe(element);
   }
   watchFonts();

@@ -95,4 +95,21 @@ describe('giving focus back as a layer closes', () => {
     later();
     expect(focused()).toBe('opener');
   });
+
+  it('passes over a layer being put away, still in the document but inert, to the control beneath', async () => {
+    await draw(false);
+    focus('opener');
+    const giveBack = rememberOpener();
+    present();
+    focus('first');
+    document.getElementById('below')?.remove();
+    // The toolkit's dismissal removes it a moment later; until then it is inert, out of the toolkit's
+    // focus trap, and focus has been let go.
+    const top = document.getElementById('top');
+    top?.setAttribute('inert', '');
+    top?.classList.add('ion-disable-focus-trap');
+    (document.activeElement as HTMLElement).blur();
+    giveBack();
+    expect(focused()).toBe('opener');
+  });
 });

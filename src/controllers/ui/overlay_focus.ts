@@ -31,15 +31,23 @@ function shown(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
 }
 
-/** The overlay on top, or undefined when the main view has the keyboard. */
+/**
+ * The overlay on top, or undefined when the main view has the keyboard. A
+ * layer being put away stays in the document, inert, until the toolkit's
+ * dismissal removes it; it is no longer the top.
+ */
 export function topLayer(root: Document = document): HTMLElement | undefined {
-  const open = [...root.querySelectorAll<HTMLElement>(OVERLAYS)].filter((element) => !element.classList.contains('overlay-hidden'));
+  const open = [...root.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
+    (element) => !element.classList.contains('overlay-hidden') && !element.hasAttribute('inert'),
+  );
   return open.at(-1);
 }
 
 /** The controls of a layer in Tab order: the sheet's drag handle (drawn by the toolkit) first, then the content. */
 export function tabbables(layer: HTMLElement): HTMLElement[] {
-  const inShadow = [...(layer.shadowRoot?.querySelectorAll<HTMLElement>('.modal-handle') ?? [])].filter((handle) => handle.tabIndex >= 0);
+  const inShadow = [...(layer.shadowRoot?.querySelectorAll<HTMLElement>('.modal-handle') ?? [])].filter(
+    (handle) => handle.tabIndex >= 0,
+  );
   const content = [...layer.querySelectorAll<HTMLElement>(TABBABLE)];
   return [...inShadow, ...content].filter(shown);
 }
@@ -84,7 +92,8 @@ export function trapTab(event: KeyboardEvent): void {
   const at = items.findIndex((item) => holds(item, active));
   if (at < 0) {
     // On the layer itself (its frame takes focus as it opens) or outside it: enter at the near end.
-    if (!active || active === layer || !holds(layer, active) || layer.shadowRoot?.contains(active)) move(event.shiftKey ? last : first);
+    if (!active || active === layer || !holds(layer, active) || layer.shadowRoot?.contains(active))
+      move(event.shiftKey ? last : first);
     return;
   }
   if (!event.shiftKey && at === items.length - 1) move(first);
@@ -104,7 +113,9 @@ export function rememberOpener(doc: Document = document): () => void {
     if (active && active !== doc.body && active.isConnected) return;
     const below = topLayer(doc);
     const back =
-      opener instanceof HTMLElement && opener !== doc.body && opener.isConnected && (!below || holds(below, opener)) ? opener : below;
+      opener instanceof HTMLElement && opener !== doc.body && opener.isConnected && (!below || holds(below, opener))
+        ? opener
+        : below;
     back?.focus({ preventScroll: true });
   };
 }

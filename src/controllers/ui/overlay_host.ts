@@ -62,3 +62,47 @@ export class OverlayHost extends Observable {
 }
 
 export const overlayHost = new OverlayHost();
+
+/** The toolkit's own dialogs (the sign-out question, the location permission), shown outside the host. */
+const TOOLKIT_DIALOGS = ['Alert', 'ActionSheet', 'Popover', 'Loading', 'Picker'] as const;
+
+/**
+ * Calls `listener` with whether any layer is open (an entry of the host or a
+ * toolkit dialog), now and whenever that changes; returns the function that
+ * stops it.
+ */
+export function watchOpenLayers(
+  listener: (open: boolean) => void,
+  host: OverlayHost = overlayHost,
+  doc: Document = document,
+): () => void {
+  const dialogs = new Set<EventTarget>();
+  let last: boolean | undefined;
+  const update = () => {
+    // A dialog taken out with the view that showed it never says it was dismissed.
+    for (const dialog of dialogs) if (dialog instanceof Node && !dialog.isConnected) dialogs.delete(dialog);
+    const open = host.entries.length > 0 || dialogs.size > 0;
+    if (open === last) return;
+    last = open;
+    listener(open);
+  };
+  const stops: (() => void)[] = [host.subscribe(update)];
+  const listen = (type: string, handler: (event: Event) => void) => {
+    doc.addEventListener(type, handler);
+    stops.push(() => doc.removeEventListener(type, handler));
+  };
+  for (const kind of TOOLKIT_DIALOGS) {
+    listen(`ion${kind}WillPresent`, (event) => {
+      if (event.target) dialogs.add(event.target);
+      update();
+    });
+    listen(`ion${kind}DidDismiss`, (event) => {
+      if (event.target) dialogs.delete(event.target);
+      update();
+    });
+  }
+  update();
+  return () => {
+    for (const stop of stops.splice(0)) stop();
+  };
+}

@@ -1,13 +1,14 @@
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { useErrorText } from '../../controllers/ui/error_text';
 import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/message_text';
+import { watchOpenLayers } from '../../controllers/ui/overlay_host';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
 import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
 import { useAfterMainContent } from '../../controllers/ui/first_drawn';
-import { Menu, SplitPane } from '../../widgets/ionic/menu';
+import { Menu, SplitPane, type MenuElement } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { SideMenu } from './components/side_menu';
 import { installAlertView } from '../../controllers/ui';
@@ -65,10 +66,25 @@ export function MainScreen() {
   const afterList = useAfterMainContent();
   const [opening, setOpening] = useState(false);
   const desktop = useWidthClass() === 'desktop';
+  // The toolkit refuses the drawer's swipe while a modal is shown; its gesture
+  // still keeps the last tap it saw, and that event holds the tapped layer
+  // (a closed order page and all it drew) until the next tap. Switched off
+  // while a layer is open, it sees no tap inside one.
+  const drawer = useRef<MenuElement | null>(null);
+  useEffect(
+    () =>
+      watchOpenLayers((open) => {
+        if (drawer.current) drawer.current.swipeGesture = !open;
+      }),
+    [],
+  );
   return (
     <SplitPane when={`(min-width: ${DESKTOP_MIN_WIDTH}px)`} contentId={CONTENT_ID} className="main-split">
       <Menu
-        ref={(element) => menu.attach(element)}
+        ref={(element) => {
+          drawer.current = element;
+          menu.attach(element);
+        }}
         menuId={menu.menuId}
         contentId={CONTENT_ID}
         className="main-menu"
@@ -84,7 +100,13 @@ export function MainScreen() {
         ) : (
           <>
             <header className="main-header">
-              <button type="button" className="icon-button menu-toggle" aria-label={labels.openAppDrawerTooltip} title={labels.openAppDrawerTooltip} onClick={() => void menu.controlMenu()}>
+              <button
+                type="button"
+                className="icon-button menu-toggle"
+                aria-label={labels.openAppDrawerTooltip}
+                title={labels.openAppDrawerTooltip}
+                onClick={() => void menu.controlMenu()}
+              >
                 <IonIcon icon={menuOutline} aria-hidden="true" />
               </button>
             </header>

@@ -31,7 +31,6 @@ async function tab(
       tab="receive"
       onRefresh={vi.fn()}
       onOpen={vi.fn()}
-      onListShown={vi.fn()}
     />,
     { stored: { LanguageCode: language } },
   );
@@ -112,7 +111,7 @@ describe('TabContent', () => {
 
 describe('the receive list and the new-order count', () => {
   it('goes back to its top when asked (a tap on the counting tab), and stays where it is otherwise', async () => {
-    const props = { fetch: { state: 'done', orders, unreadable: [] } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn(), onListShown: vi.fn() } as const;
+    const props = { fetch: { state: 'done', orders, unreadable: [] } as OrdersFetch, previous: undefined, tab: 'receive', onRefresh: vi.fn(), onOpen: vi.fn() } as const;
     const { rerender, holders } = await renderWithHolders(<TabContent {...props} topRequest={0} />);
     const redraw = (ui: ReactElement) => rerender(<AppProvider holders={holders}>{ui}</AppProvider>);
     const list = screen.getByTestId('orders-list');

@@ -192,20 +192,16 @@ export interface TabContentProps {
   tab: OrdersTab;
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
-  onListShown: (orders: readonly OrderModel[]) => void;
   /** Changed to bring the list back to its top (a tap on the tab counting new orders). */
   topRequest?: number;
 }
 
 /** What a tab draws for the state of the shared fetch. */
-export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, onListShown, topRequest = 0 }: TabContentProps) {
+export function TabContent({ fetch, previous, unreadable = [], refreshing = false, tab, onRefresh, onOpen, topRequest = 0 }: TabContentProps) {
   const t = useAppLocalizations();
   const shownError = useErrorText();
   const all = fetch.state === 'done' ? fetch.orders : previous;
   const shown = useMemo(() => (all ? ordersForTab(all, tab) : undefined), [all, tab]);
-  useEffect(() => {
-    if (tab === 'receive' && shown && shown.length > 0) onListShown(shown);
-  }, [tab, shown, onListShown]);
 
   const errorLine = (compact: boolean) =>
     fetch.state === 'failed' ? (
@@ -366,7 +362,6 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
           tab={tab}
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}
-          onListShown={controller.addMarkers}
           topRequest={topRequest}
         />
       </IonContent>

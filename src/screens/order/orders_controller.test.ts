@@ -224,28 +224,78 @@ describe('OrdersController', () => {
     log.mockRestore();
   });
 
-  it('marks only the waiting orders and never drops a marker', () => {
-    const controller = new OrdersController(17, async () => []);
-    controller.addMarkers([order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)]);
-    expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
-    const before = controller.markers;
-    controller.addMarkers([order(2, 1)]);
-    expect(controller.markers).toBe(before);
-    controller.addMarkers([]);
-    expect(controller.markers.map((m) => m.id)).toEqual(['2', '3', '4']);
+  describe('the map markers', () => {
+    /** A controller whose fetches answer the given lists, one per fetch, or fail where an error is given. */
+    function answering(...answers: (readonly OrderModel[] | Error)[]) {
+      const load = vi.fn<LoadOrders>();
+      for (const answer of answers) {
+        if (answer instanceof Error) load.mockRejectedValueOnce(answer);
+        else load.mockResolvedValueOnce(answer);
+      }
+      const controller = new OrdersController(17, load);
+      const refresh = async () => {
+        controller.fetchOrders();
+        await vi.advanceTimersByTimeAsync(0);
+        return controller.markers;
+      };
+      return { controller, refresh };
+    }
+    const ids = (markers: readonly { id: string }[]) => markers.map((marker) => marker.id);
+
+    it('are the waiting orders (statuses 1 to 3) of the latest list, after a list that loses and gains orders', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { refresh } = answering(
+        [order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)],
+        // 2 was delivered and left the list, 3 is on its way (status 4), 6 and 7 are new.
+        [order(7, 1), order(6, 3), order(3, 4), order(4, 3)],
+        new Error('offline'),
+        [],
+      );
+      expect(ids(await refresh())).toEqual(['2', '3', '4']);
+      expect(ids(await refresh())).toEqual(['7', '6', '4']);
+      // A failed refresh keeps the list on screen, and so its markers.
+      expect(ids(await refresh())).toEqual(['7', '6', '4']);
+      expect(ids(await refresh())).toEqual([]);
+    });
+
+    it('keep an unchanged marker as the same object and an unchanged set as the same list; a moved order gets a new marker', async () => {
+      const { refresh } = answering([order(2, 1), order(3, 3)], [order(3, 3), order(2, 2)], [order(2, 2), order(3, 3, 36.5)]);
+      const first = await refresh();
+      // A status change between waiting statuses and a new order of the list change no marker.
+      const second = await refresh();
+      expect(ids(second)).toEqual(['3', '2']);
+      expect(second.find((marker) => marker.id === '2')).toBe(first.find((marker) => marker.id === '2'));
+      const third = await refresh();
+      expect(third.find((marker) => marker.id === '2')).toBe(second.find((marker) => marker.id === '2'));
+      expect(third.find((marker) => marker.id === '3')).toMatchObject({ latitude: 36.5 });
+      expect(third.find((marker) => marker.id === '3')).not.toBe(second.find((marker) => marker.id === '3'));
+    });
+
+    it('keep the same list when a refresh brings the same waiting orders', async () => {
+      const { refresh } = answering([order(1, 0), order(2, 1)], [order(2, 1), order(8, 5)]);
+      const first = await refresh();
+      expect(await refresh()).toBe(first);
+    });
   });
 
-  it('asks for the first receive card\'s pictures as the first list arrives, and not on refreshes', async () => {
+  it("asks for the first receive card's pictures as the first list arrives, and not on refreshes", async () => {
     const withPictures = (id: number, status: number, ...paths: (string | null)[]) =>
       OrderModel.fromMap(orderMap({ id, status, products: paths.map((path) => productMap({ image_url: path })) }));
-    const list = [withPictures(5, 4, 'products/5.svg'), withPictures(6, 2, 'products/6a.svg', null, 'products/6b.svg'), withPictures(7, 1, 'products/7.svg')];
+    const list = [
+      withPictures(5, 4, 'products/5.svg'),
+      withPictures(6, 2, 'products/6a.svg', null, 'products/6b.svg'),
+      withPictures(7, 1, 'products/7.svg'),
+    ];
     const preload = vi.fn();
     const controller = new OrdersController(17, async () => list, 60_000, preload);
     controller.start();
     await vi.advanceTimersByTimeAsync(0);
     // The delivery tab's order 5 comes first in the answer; the screen opens on the receive tab.
     expect(preload).toHaveBeenCalledTimes(1);
-    expect(preload.mock.calls[0]?.[0]).toEqual([expect.stringMatching(/products\/6a\.svg$/), expect.stringMatching(/products\/6b\.svg$/)]);
+    expect(preload.mock.calls[0]?.[0]).toEqual([
+      expect.stringMatching(/products\/6a\.svg$/),
+      expect.stringMatching(/products\/6b\.svg$/),
+    ]);
     controller.fetchOrders();
     await vi.advanceTimersByTimeAsync(0);
     expect(preload).toHaveBeenCalledTimes(1);

@@ -118,7 +118,8 @@ function sameMarker(a: OrderMarker, b: OrderMarker): boolean {
 /**
  * The courier's order list as the orders screen shows it: one fetch shared by
  * the three tabs, refreshed on demand and every 30 seconds while the screen
- * lives, plus the markers of the orders waiting to be picked up.
+ * lives, plus the markers of the orders of the latest list that wait to be
+ * picked up.
  *
  * A fetch replaces the previous one and only the latest answer counts. Once a
  * list has arrived it stays on screen through every later refresh, and under
@@ -136,7 +137,7 @@ export class OrdersController extends Observable {
   private inFlight = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
-  private readonly markerSet = new Map<string, OrderMarker>();
+  private markerSet = new Map<string, OrderMarker>();
   private markerList: readonly OrderMarker[] = [];
   private readonly fetchListeners = new Set<() => void>();
 
@@ -238,15 +239,21 @@ export class OrdersController extends Observable {
       const shown = { orders: keepUnreadable(result, this.last?.orders), unreadable: result.unreadable };
       this.fetch = { state: 'done', ...shown };
       this.last = shown;
+      this.updateMarkers(shown.orders);
     } else {
       this.fetch = result;
     }
     this.notify();
   }
 
-  /** Adds the waiting orders of a shown receive list to the marker set; nothing is ever removed. */
-  readonly addMarkers = (orders: readonly OrderModel[]): void => {
-    let changed = false;
+  /**
+   * The markers become the waiting orders of the list now shown, in its
+   * order: those of orders that have left go, new ones join. A marker that
+   * has not changed is kept as the same object, and a list with the same
+   * markers keeps the same array, so the map redraws only what changed.
+   */
+  private updateMarkers(orders: readonly OrderModel[]): void {
+    const next = new Map<string, OrderMarker>();
     for (const order of orders) {
       if (!waitingStatuses.has(order.status)) continue;
       const marker: OrderMarker = {
@@ -255,14 +262,13 @@ export class OrdersController extends Observable {
         longitude: order.longitude,
         title: order.store.name,
       };
+      if (next.has(marker.id)) continue;
       const known = this.markerSet.get(marker.id);
-      if (known && sameMarker(known, marker)) continue;
-      this.markerSet.set(marker.id, marker);
-      changed = true;
+      next.set(marker.id, known && sameMarker(known, marker) ? known : marker);
     }
-    if (changed) {
-      this.markerList = [...this.markerSet.values()];
-      this.notify();
-    }
-  };
+    const list = [...next.values()];
+    const unchanged = list.length === this.markerList.length && list.every((marker, index) => marker === this.markerList[index]);
+    this.markerSet = next;
+    if (!unchanged) this.markerList = list;
+  }
 }

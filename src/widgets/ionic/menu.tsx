@@ -11,6 +11,8 @@ export type MenuElement = HTMLElement & {
   isOpen(): Promise<boolean>;
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
+  /** Whether the drawer opens and closes by a swipe as well. */
+  swipeGesture: boolean;
 };
 
 /** The side drawer; it opens by the platform's swipe from the leading edge as well. */
@@ -29,7 +31,12 @@ export function Menu({
   /** The drawer starts to open (a tap or the swipe), before its animation. */
   onWillOpen?: () => void;
 }) {
-  return useCustomElement<MenuElement>('ion-menu', { ...props, menuId, contentId, type }, { ionWillOpen: onWillOpen && (() => onWillOpen()) }, ref);
+  return useCustomElement<MenuElement>(
+    'ion-menu',
+    { ...props, menuId, contentId, type },
+    { ionWillOpen: onWillOpen && (() => onWillOpen()) },
+    ref,
+  );
 }
 
 /** Shows the menu as a fixed pane beside the content while the media query matches. */

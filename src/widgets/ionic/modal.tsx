@@ -7,7 +7,44 @@ defineModal();
 export type ModalShape = 'sheet' | 'page' | 'dialog';
 
 interface ModalElement extends HTMLElement {
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  animated?: boolean;
+}
+
+/** The role a modal is dismissed with when the view that drew it goes away. */
+const CLOSED_BY_APP = 'app-closed';
+
+/**
+ * Puts away a modal whose view has gone, through the toolkit's own dismissal.
+ *
+ * Taking the element out of the document is not enough: a presented modal
+ * has attached things of its own, above all a `window` listener for the
+ * keyboard (`ionKeyboardDidShow`) that only its `dismiss()` removes, and that
+ * listener's closure holds the whole element with the page drawn in it. The
+ * layer is hidden at once, as the view that drew it has gone, and dismissed
+ * without the leaving animation; until the toolkit has removed it (a frame
+ * or so later, or once an entrance still under way has ended) it takes
+ * neither focus nor taps, and focus inside it is let go so that it can be
+ * given back beneath. A modal that never got as far as being presented is
+ * removed here.
+ */
+export async function releaseModal(modal: HTMLElement): Promise<void> {
+  const element = modal as ModalElement;
+  element.style.visibility = 'hidden';
+  element.setAttribute('inert', '');
+  // The toolkit's own opt-out of its focus trap, which would otherwise pull focus given back beneath into this layer.
+  element.classList.add('ion-disable-focus-trap');
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active === element || element.contains(active))) active.blur();
+  element.animated = false;
+  try {
+    // Waits for a presentation still under way, then dismisses; false when it was never presented.
+    if (typeof element.dismiss === 'function') await element.dismiss(undefined, CLOSED_BY_APP);
+  } catch (error) {
+    console.log(`Error closing a layer: ${String(error)}`);
+  } finally {
+    element.remove();
+  }
 }
 
 /**
@@ -54,7 +91,7 @@ export function renameModal(modal: HTMLElement, label: string | undefined): void
  *
  * A presented modal moves itself to the app's root, out of the place React
  * put it, so React is given a wrapper to remove and the moved element is
- * removed here instead.
+ * put away here instead, by the toolkit's own dismissal (`releaseModal`).
  */
 export function InlineModal({
   shape,
@@ -78,7 +115,8 @@ export function InlineModal({
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(
     () => () => {
-      element.current?.remove();
+      const modal = element.current;
+      if (modal) void releaseModal(modal);
     },
     [],
   );
