@@ -1,11 +1,11 @@
 // The all-orders screen with a courier's 5,000 orders: opening it from the
 // dashboard, and each keystroke of a four-digit search by order number,
-// against a plain page that draws the same cards' texts as bare elements and
-// filters them with the same rule. Setup (sign-in, the dashboard's load) runs
+// against a plain React page that draws the same cards (the app's own) with
+// no toolkit and no virtualiser, and filters them with the same rule. Setup (sign-in, the dashboard's load) runs
 // at full speed; the timed steps run with the CPU slowed down.
-/* global document, fetch, location, MessageChannel, performance, requestAnimationFrame, setTimeout, URLSearchParams, window -- inside the page */
-import { join } from 'node:path';
-import { tsImport } from 'tsx/esm/api';
+/* global document, MessageChannel, performance, requestAnimationFrame, setTimeout, window -- inside the page */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { installDrawProbe, withSignedInPage } from '../lib/app-page.mjs';
 import { CPU_SLOWDOWN } from '../lib/browser.mjs';
 import { backendModules, benchCourier, seededDataFile, startBackend } from '../lib/demo-backend.mjs';
@@ -14,88 +14,56 @@ import { fixed, median, spread } from '../lib/stats.mjs';
 const ORDERS = 5000;
 const TIMEOUT_MS = 60_000;
 const PLAIN_PATH = '/bench/plain-all-orders';
-const LANGUAGES = /** @type {const} */ (['ar', 'en', 'ku']);
 const CARD_SELECTOR = '[data-testid=all-orders-list] [data-testid=all-order-card]';
 /** Time for follow-up work of a keystroke (measuring, late frames) to end before the next key. */
 const SETTLE_MS = 400;
 
 /**
- * What an all-orders card says, in each of the app's languages, from its own catalogue.
- * @param {string} root
+ * The yardstick page (bench/plain-all-orders/): the app's own cards drawn by
+ * a plain React list, with no toolkit and no virtualiser, so the figure
+ * compares like with like: what the screen adds is its frame, its list
+ * machinery and its search. It reads the answer with the app's own reader
+ * before the timed step, as the app's dashboard does; a tap on "show all"
+ * then draws every card, and each change of the search field draws the
+ * cards whose number starts with the text. Built into one HTML page, served
+ * by the backend on the app's origin so that it reaches the same API.
+ * @param {{ root: string, log: (line: string) => void }} ctx
  */
-async function cardLabels(root) {
-  /** @type {{ lookupAppLocalizations(code: string): Record<string, string> }} */
-  const catalogue = await tsImport(join(root, 'src/localization/app_localizations.ts'), import.meta.url);
-  return Object.fromEntries(
-    LANGUAGES.map((code) => {
-      const t = catalogue.lookupAppLocalizations(code);
-      const status = Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((value) => [value, t[`status${value}`]]));
-      return [code, { order: t.order, iqd: t.iqd, na: t.na, search: t.search, status }];
-    }),
-  );
-}
-
-/**
- * The yardstick: the same fetch and JSON.parse as the app, done before the
- * timed step as the app's dashboard does; a tap on "show all" then appends one
- * bare element per order with the card's texts (number, status, age, day,
- * amount), and each change of the search field shows the elements whose
- * number starts with the text.
- * @param {string} ordersPath
- * @param {unknown} labels
- */
-function plainPage(ordersPath, labels) {
-  /** @param {string} ordersPath @param {Record<string, { order: string, iqd: string, na: string, search: string, status: Record<string, string> }>} labels */
-  async function prepare(ordersPath, labels) {
-    const language = new URLSearchParams(location.search).get('lang') ?? 'ar';
-    const t = labels[language] ?? labels.ar;
-    if (!t) return;
-    document.documentElement.lang = language;
-    document.documentElement.dir = language === 'en' ? 'ltr' : 'rtl';
-    const answer = await fetch(ordersPath);
-    /** @type {{ data: { id: number, status: number, total_amount: number, pay_using_points: number, created_at: string }[] }} */
-    const { data } = JSON.parse(await answer.text());
-    const amount = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
-    const relative = new Intl.RelativeTimeFormat(language, { numeric: 'always' });
-    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid=all-orders-list]'));
-    const field = /** @type {HTMLInputElement} */ (document.querySelector('[data-testid=orders-search]'));
-    field.placeholder = t.search;
-    /** @type {{ id: string, card: HTMLElement }[]} */
-    let cards = [];
-    const showAll = /** @type {HTMLElement} */ (document.querySelector('[data-testid=show-all]'));
-    showAll.addEventListener('click', () => {
-      const now = Date.now();
-      const fragment = document.createDocumentFragment();
-      cards = data.map((order) => {
-        const created = new Date(order.created_at);
-        const minutes = Math.trunc((created.getTime() - now) / 60_000);
-        const age =
-          Math.abs(minutes) < 60
-            ? relative.format(minutes, 'minute')
-            : Math.abs(minutes) < 24 * 60
-              ? relative.format(Math.trunc(minutes / 60), 'hour')
-              : relative.format(Math.trunc(minutes / (24 * 60)), 'day');
-        const day = order.created_at.split('T')[0];
-        const card = document.createElement('div');
-        card.dataset.testid = 'all-order-card';
-        const status = t.status[order.status] ?? t.na;
-        card.textContent = `${t.order} #${order.id} ${status} ${age} ${day} ${t.iqd} ${amount.format(order.pay_using_points ? 0 : order.total_amount)}`;
-        fragment.append(card);
-        return { id: String(order.id), card };
-      });
-      list.append(fragment);
-    });
-    field.addEventListener('input', () => {
-      const wanted = field.value.toLowerCase();
-      list.replaceChildren(...cards.filter((entry) => entry.id.startsWith(wanted)).map((entry) => entry.card));
-    });
-    document.body.dataset.ready = 'true';
-  }
+async function plainPage(ctx) {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const outDir = join(ctx.root, 'bench/out/plain-all-orders');
+  ctx.log(`building the plain list into ${relative(ctx.root, outDir)}/`);
+  await build({
+    root: ctx.root,
+    mode: 'demo',
+    configFile: false,
+    publicDir: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      cssCodeSplit: false,
+      rolldownOptions: {
+        input: join(ctx.root, 'bench/plain-all-orders/main.tsx'),
+        output: { entryFileNames: 'main.js', assetFileNames: '[name][extname]', codeSplitting: false },
+      },
+    },
+  });
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  const text = (/** @type {RegExp} */ pattern) =>
+    files
+      .filter((entry) => pattern.test(entry.name))
+      .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+      .join('\n');
+  // A closing tag inside the script's texts would end the element early.
+  const script = text(/\.js$/).replaceAll('</script', '<\\/script');
   return `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list of every order</title></head>
-<body><button type="button" data-testid="show-all">show all</button><input type="search" data-testid="orders-search"><div data-testid="all-orders-list"></div>
-<script type="module">(${prepare.toString()})(${JSON.stringify(ordersPath)}, ${JSON.stringify(labels)});</script>
-</body></html>`;
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list of every order</title>
+<style>${text(/\.css$/)}</style></head>
+<body><div id="root"></div><script type="module">${script}</script></body></html>`;
 }
 
 /**
@@ -145,7 +113,7 @@ function installInputProbe(page) {
 async function timeOpenAndSearch(page, cdp, digits, ready) {
   await ready();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.getByTestId('show-all').click();
+  await page.getByTestId('show-all').click({ timeout: TIMEOUT_MS });
   const drawn = await page.evaluate(
     ({ ms }) => {
       const probe = /** @type {{ benchDrawn: Promise<number> }} */ (/** @type {unknown} */ (window));
@@ -156,7 +124,7 @@ async function timeOpenAndSearch(page, cdp, digits, ready) {
   const tappedAt = await page.evaluate(() => /** @type {{ benchShowAllAt?: number }} */ (/** @type {unknown} */ (window)).benchShowAllAt);
   if (tappedAt === undefined) throw new Error('the tap on "show all" was not seen');
   const field = page.getByTestId('orders-search');
-  await field.click();
+  await field.click({ timeout: TIMEOUT_MS });
   await page.waitForTimeout(SETTLE_MS);
   for (const [index, digit] of [...digits].entries()) {
     await page.keyboard.press(digit);
@@ -175,9 +143,9 @@ async function timeOpenAndSearch(page, cdp, digits, ready) {
 /** @type {import('../lib/context.mjs').Measurement} */
 export default {
   name: 'all-orders',
-  title: `All orders of a courier with ${ORDERS.toLocaleString('en')} orders: opening and a four-digit search, against a plain list of the same texts (4x CPU slowdown)`,
+  title: `All orders of a courier with ${ORDERS.toLocaleString('en')} orders: opening and a four-digit search, against the same cards in a plain React list (4x CPU slowdown)`,
   async run(ctx) {
-    const [{ app }, browser, { seed }, labels] = await Promise.all([ctx.builds(), ctx.browser(), backendModules(ctx.root), cardLabels(ctx.root)]);
+    const [{ app }, browser, { seed }, plain] = await Promise.all([ctx.builds(), ctx.browser(), backendModules(ctx.root), plainPage(ctx)]);
     if (!app) throw new Error('the app was not built');
     const courier = benchCourier(seed);
     const ordersPath = `/api/orders/courier/${courier.id}`;
@@ -189,7 +157,7 @@ export default {
     // A number from the middle of the history: each digit narrows the list (about 1,000, 100, 10, then 1 order).
     const digits = String(ids[Math.floor(ids.length / 2)]).slice(0, 4);
     try {
-      const backend = await startBackend(ctx.root, { dbPath: data.file, appDir: app.dir, pages: { [PLAIN_PATH]: plainPage(ordersPath, labels) } });
+      const backend = await startBackend(ctx.root, { dbPath: data.file, appDir: app.dir, pages: { [PLAIN_PATH]: plain } });
       try {
         const options = {
           courierId: courier.id,
@@ -214,7 +182,7 @@ export default {
         const plainRun = () =>
           withSignedInPage(browser, options, (page, cdp) =>
             timeOpenAndSearch(page, cdp, digits, async () => {
-              await page.goto(`${backend.url}${PLAIN_PATH.slice(1)}?lang=${language}`);
+              await page.goto(`${backend.url}${PLAIN_PATH.slice(1)}?lang=${language}&orders=${encodeURIComponent(ordersPath)}`);
               await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: TIMEOUT_MS });
             }),
           );
@@ -250,7 +218,7 @@ export default {
         }
         return [
           {
-            label: `All orders (${ORDERS}) opened from the dashboard, against a plain list`,
+            label: `All orders (${ORDERS}) opened from the dashboard, against a plain React list`,
             value: median(times.app.open),
             baseline: median(times.plain.open),
             unit: 'ms',
@@ -259,7 +227,7 @@ export default {
           },
           // One line per keystroke: the first ones narrow thousands of orders, the last ones a handful.
           ...[...digits].map((_, index) => ({
-            label: `Search "${digits.slice(0, index + 1)}" (keystroke ${index + 1} of 4) to next paint, against a plain list`,
+            label: `Search "${digits.slice(0, index + 1)}" (keystroke ${index + 1} of 4) to next paint, against a plain React list`,
             value: keyMedians.app[index] ?? Number.NaN,
             baseline: keyMedians.plain[index] ?? Number.NaN,
             unit: 'ms',

@@ -69,22 +69,28 @@ export default {
     /** @type {number[]} */
     const read = [];
     await withAnswer(body, async () => {
-      const orders = await OrderApi.handleGetCourierOrders(courierId);
+      // Each step's result is held until the next one's is in, as the orders
+      // screen holds the list it shows while the next one is read: the
+      // engine throws away code made for shapes that no live object has.
+      let orders = await OrderApi.handleGetCourierOrders(courierId);
       if (orders.length !== ORDERS) throw new Error(`the app read ${orders.length} orders, not ${ORDERS}`);
+      /** @type {unknown} */
+      let decoded = JSON.parse(body);
       for (let round = 0; round < WARM_UP + iterations; round += 1) {
         gc();
         let start = performance.now();
-        JSON.parse(body);
+        decoded = JSON.parse(body);
         const parsed = performance.now() - start;
         gc();
         start = performance.now();
-        await OrderApi.handleGetCourierOrders(courierId);
+        orders = await OrderApi.handleGetCourierOrders(courierId);
         const readIn = performance.now() - start;
         if (round >= WARM_UP) {
           parse.push(parsed);
           read.push(readIn);
         }
       }
+      if (decoded === undefined || orders.length !== ORDERS) throw new Error('a step read nothing');
     });
     ctx.log(
       `body: ${fixed(body.length / 1e6, 2)} MB, ${ORDERS} orders; ${iterations} timed rounds after ${WARM_UP} warm-up rounds`,

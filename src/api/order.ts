@@ -35,15 +35,20 @@ export function readCourierOrderList(body: string): CourierOrderList {
   const read = new RecordReader('order list', decodeJsonObject(body, 'order list'));
   const orders: OrderModel[] = [];
   const unreadable: UnreadableOrder[] = [];
-  read.list('data').forEach((element, index) => {
+  const data = read.list('data');
+  for (let index = 0; index < data.length; index += 1) {
+    const element = data[index];
     try {
-      orders.push(OrderModel.fromMap(RecordReader.of('OrderModel', element, `data[${index}]`).map));
+      // The place is named only for an element that is no map, sparing a text per order.
+      orders.push(
+        OrderModel.fromMap(isJsonMap(element) ? element : RecordReader.of('OrderModel', element, `data[${index}]`).map),
+      );
     } catch (error) {
       if (!(error instanceof RecordReadError)) throw error;
       const id = isJsonMap(element) ? new RecordReader('OrderModel', element).intFromTextIfAny('id') : undefined;
       unreadable.push({ id, index, error });
     }
-  });
+  }
   return { orders, unreadable };
 }
 

@@ -201,6 +201,19 @@ describe('StoreModel.fromMap', () => {
 });
 
 describe('ProductModel.fromMap', () => {
+  it('gives each item of the same product its own quantity, note and size, and its picture the storage in force', () => {
+    const first = ProductModel.fromMap(productMap());
+    const again = ProductModel.fromMap(
+      productMap({ quantity: 5, note: 'No onions', product_size: JSON.stringify({ en: 'Large' }), size_price: 500 }),
+    );
+    expect(again).toMatchObject({ name: first.name, store: first.store, quantity: 5, note: 'No onions', size_price: 500 });
+    expect(again.product_size).toEqual({ en: 'Large' });
+    expect(first).toMatchObject({ quantity: 2, note: undefined, product_size: undefined, size_price: 0 });
+
+    configureSettings({ storageBaseUrl: 'https://pictures.example.test/' });
+    expect(ProductModel.fromMap(productMap()).image_url).toBe('https://pictures.example.test/products/11.jpg');
+  });
+
   it('reads a product', () => {
     const product = ProductModel.fromMap(productMap({ product_size: JSON.stringify({ en: 'Large' }), note: 'No onions' }));
     expect(product).toMatchObject({

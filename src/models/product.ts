@@ -1,7 +1,7 @@
 import { getSettings } from '../config/settings';
 import type { LocalizedText } from './area';
 import { CategoryModel } from './category';
-import { RecordReader, type JsonMap } from './read';
+import { ReadRecords, RecordReader, sameEmptyList, isJsonMap, type JsonMap } from './read';
 import { StoreModel } from './store';
 
 export interface ProductFields {
@@ -19,6 +19,49 @@ export interface ProductFields {
   /** Defaults to 0. */
   size_price?: number;
 }
+
+/** Whether two category maps hold the same values under every key `CategoryModel.fromMap` reads. */
+function sameCategoryValues(read: unknown, map: unknown): boolean {
+  if (read === map) return true;
+  return (
+    isJsonMap(read) &&
+    isJsonMap(map) &&
+    read.id === map.id &&
+    read.parent_id === map.parent_id &&
+    read.name === map.name &&
+    read.image_url === map.image_url &&
+    sameEmptyList(read.subcategories, map.subcategories)
+  );
+}
+
+/**
+ * Whether two product maps hold the same values under every key of the
+ * product itself (not of the order's item: quantity, note, size) that
+ * `ProductModel.fromMap` reads, but for the store, which is matched by the
+ * record it reads as.
+ */
+function sameCatalogueValues(read: JsonMap, map: JsonMap): boolean {
+  return (
+    read.id === map.id &&
+    read.image_url === map.image_url &&
+    read.name === map.name &&
+    read.description === map.description &&
+    read.price === map.price &&
+    read.discounted_price === map.discounted_price &&
+    read.addon_price === map.addon_price &&
+    read.video_url === map.video_url &&
+    sameCategoryValues(read.category, map.category)
+  );
+}
+
+/**
+ * The orders of a list often hold the same few products, each time as a
+ * fresh map; each is kept with the storage address its picture's was made with.
+ */
+const readProducts = new ReadRecords<{ readonly product: ProductModel; readonly storageBaseUrl: string }>(
+  200,
+  sameCatalogueValues,
+);
 
 /** One item of an order. Amounts are whole dinars. */
 export class ProductModel {
@@ -56,6 +99,44 @@ export class ProductModel {
   }
 
   static fromMap(map: JsonMap): ProductModel {
+    const storageBaseUrl = getSettings().storageBaseUrl;
+    const found = readProducts.find(map.id, map);
+    const known = found !== undefined && found.storageBaseUrl === storageBaseUrl ? found.product : undefined;
+    if (known !== undefined) {
+      const read = new RecordReader('ProductModel', map);
+      // Every key of the product passed in the known one's map, so the store
+      // and the item's own keys are read in the full reading's order and the
+      // first that fails is the one it would name.
+      const store = StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap);
+      if (store === known.store) {
+        return new ProductModel({
+          store,
+          name: known.name,
+          description: known.description,
+          price: known.price,
+          discounted_price: known.discounted_price,
+          addon_price: known.addon_price,
+          image_url: known.image_url,
+          ...ProductModel.readItem(read),
+        });
+      }
+    }
+    const product = ProductModel.read(map);
+    readProducts.keep(map.id, map, { product, storageBaseUrl });
+    return product;
+  }
+
+  /** The keys of the order's item, as opposed to the product's own. */
+  private static readItem(read: RecordReader): Pick<ProductFields, 'quantity' | 'note' | 'product_size' | 'size_price'> {
+    return {
+      quantity: read.intStrictOr('quantity', 1),
+      note: read.textOrAbsent('note'),
+      product_size: read.has('product_size') ? read.textMapOrNullText('product_size') : undefined,
+      size_price: read.intStrictOr('size_price', 0),
+    };
+  }
+
+  private static read(map: JsonMap): ProductModel {
     const read = new RecordReader('ProductModel', map);
     const imagePath = read.textOrAbsent('image_url');
     const product = new ProductModel({
@@ -67,10 +148,7 @@ export class ProductModel {
       discounted_price: read.intStrictOrAbsent('discounted_price'),
       addon_price: read.intStrict('addon_price'),
       image_url: imagePath === undefined ? undefined : getSettings().storageBaseUrl + imagePath,
-      quantity: read.intStrictOr('quantity', 1),
-      note: read.textOrAbsent('note'),
-      product_size: read.has('product_size') ? read.textMapOrNullText('product_size') : undefined,
-      size_price: read.intStrictOr('size_price', 0),
+      ...ProductModel.readItem(read),
     });
     // Not kept, but checked.
     read.intStrictOrAbsent('id');

@@ -169,8 +169,13 @@ function localDateTime(
   second: number,
   millisecond: number,
 ): Date | undefined {
+  // One call to the constructor is much cheaper than three setters, but it
+  // takes years 0 to 99 for 1900 to 1999; setFullYear keeps them as given.
+  if (year >= 100) {
+    const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
   const date = new Date(0);
-  // setFullYear, unlike the Date constructor, keeps years 0 to 99 as given.
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, millisecond);
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -239,15 +244,81 @@ function holdsOnlyTexts(decoded: JsonMap): decoded is Record<string, string> {
 }
 
 /**
+ * Whether the map came straight from the JSON decoder: a plain object, whose
+ * only inherited entries are the built-in ones of every object, none of them
+ * a key the readers read. A key read by name from such a map is its own.
+ */
+function isPlainMap(map: JsonMap): boolean {
+  return Object.getPrototypeOf(map) === Object.prototype;
+}
+
+/**
+ * Whether two values read as lists of maps read the same for `ReadRecords`:
+ * the same value (both absent), or both empty lists.
+ */
+export function sameEmptyList(read: unknown, value: unknown): boolean {
+  return read === value || (Array.isArray(read) && Array.isArray(value) && read.length === 0 && value.length === 0);
+}
+
+/**
+ * Records already read, each with the map it was read from, by a key of the
+ * map (its id). A list answer carries the same few stores (and often the
+ * same products) hundreds of times, each time as a fresh decoded map; a map
+ * whose values, under every key its reader reads, are the same as those of a
+ * map already read gives the same record without reading it again, and so
+ * raises no error it would not have raised. `sameValues` must compare every
+ * key the reader reads, by `===`: a nested map or a list is then the same
+ * only when absent from both (or, for lists, empty in both:
+ * `sameEmptyList`), and the map is read afresh otherwise. Only
+ * maps straight from the decoder are kept or matched. Emptied when full;
+ * records are shared, so they must not change once read.
+ */
+export class ReadRecords<T> {
+  private readonly byKey = new Map<unknown, { readonly map: JsonMap; readonly record: T }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly sameValues: (read: JsonMap, map: JsonMap) => boolean,
+  ) {}
+
+  /** The record read from a map with the same values as `map` under the same key, if any. */
+  find(key: unknown, map: JsonMap): T | undefined {
+    const known = this.byKey.get(key);
+    return known !== undefined && isPlainMap(map) && this.sameValues(known.map, map) ? known.record : undefined;
+  }
+
+  /** Keeps the record read from `map`, in place of any other under the same key. */
+  keep(key: unknown, map: JsonMap, record: T): void {
+    if (!isPlainMap(map)) return;
+    if (this.byKey.size >= this.limit && !this.byKey.has(key)) this.byKey.clear();
+    this.byKey.set(key, { map, record });
+  }
+}
+
+/**
  * Reads the fields of one backend map. Each method names the rule it applies;
  * the `…Or` forms give the fallback only for an absent value, never for a
  * present value of the wrong kind.
  */
 export class RecordReader {
+  /**
+   * A reader that lives as long as the app. The engine's optimised code for
+   * the readers depends on the shape of reader objects, and is thrown away
+   * at a full garbage collection once no reader is left alive: every list
+   * read after one then ran unoptimised, about a fifth slower. One reader
+   * kept alive keeps the shape, and with it the code.
+   */
+  static readonly keepsShape = new RecordReader('', {});
+
+  /** The map came straight from the decoder (see `isPlainMap`). */
+  private readonly plain: boolean;
+
   constructor(
     readonly record: string,
     readonly map: JsonMap,
-  ) {}
+  ) {
+    this.plain = isPlainMap(map);
+  }
 
   /** Reads a backend value that must be a map; `record` names what is read. */
   static of(record: string, value: unknown, what = 'the record'): RecordReader {
@@ -256,7 +327,13 @@ export class RecordReader {
   }
 
   value(key: string): unknown {
-    return Object.hasOwn(this.map, key) ? this.map[key] : undefined;
+    const value = this.map[key];
+    if (value === undefined) return undefined;
+    // In a decoded map a key finds its own entry or one of Object.prototype's
+    // built-in ones, which are functions or the prototype itself and so never
+    // a decoded value; that spares the second lookup for nearly every field.
+    if (this.plain && typeof value !== 'function' && value !== Object.prototype) return value;
+    return Object.hasOwn(this.map, key) ? value : undefined;
   }
 
   has(key: string): boolean {
@@ -477,10 +554,14 @@ export class RecordReader {
 
   /** When present, must be a list of objects, each handed to `read` in order. */
   listOfMaps<T>(key: string, read: (map: JsonMap) => T): T[] {
-    return this.listOrEmpty(key).map((element, index) => {
+    const list = this.listOrEmpty(key);
+    const records: T[] = [];
+    for (let index = 0; index < list.length; index += 1) {
+      const element = list[index];
       if (!isJsonMap(element)) this.fail(key, `must be a list of objects, found ${describeKind(element)} at ${index}`);
-      return read(element);
-    });
+      records.push(read(element));
+    }
+    return records;
   }
 }
 

@@ -10,6 +10,7 @@ import {
   countryMap,
   currencyMap,
   deviceTokenMap,
+  localizedText,
   orderMap,
   productMap,
   storeMap,
@@ -192,6 +193,38 @@ describe('readCourierOrderList with generated answers', () => {
         } catch (error) {
           if (!(error instanceof RecordReadError || error instanceof SyntaxError)) throw error;
         }
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+/** What a reading gave: the record, or the message of its error. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return { record: read() };
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    return { error: error.message };
+  }
+}
+
+// Stores and products already read are given again for a map with the same
+// values: a map read just after one of the same id must read as it would alone.
+describe.each([
+  ['StoreModel', storeMap(), (map: JsonMap) => StoreModel.fromMap(map, ProductModel.fromMap)],
+  ['ProductModel', productMap(), (map: JsonMap) => ProductModel.fromMap(map)],
+] as const)('%s.fromMap after another map of the same id', (_name, base, read) => {
+  // Differs from every generated map, store included, so that reading it leaves nothing to match.
+  const unrelated = { ...base, name: localizedText('Read first'), store: storeMap({ name: localizedText('Read first') }) };
+
+  it('reads as after a map that shares nothing with it', () => {
+    fc.assert(
+      fc.property(input(base), (map) => {
+        read(unrelated);
+        const alone = outcome(() => read(structuredClone(map)));
+        read(structuredClone(base));
+        expect(outcome(() => read(structuredClone(map)))).toEqual(alone);
       }),
       { numRuns: RUNS },
     );

@@ -1,6 +1,6 @@
 import { parseTimeOfDay } from './formatting';
 import type { LocalizedText } from './area';
-import { RecordReader, type JsonMap } from './read';
+import { ReadRecords, RecordReader, sameEmptyList, type JsonMap } from './read';
 
 export interface StoreFields {
   id?: number | undefined;
@@ -33,6 +33,30 @@ function checkTimeOfDay(read: RecordReader, key: string): void {
   readableTimes.add(text);
 }
 
+/** Whether two store maps hold the same values under every key `StoreModel.fromMap` reads. */
+function sameStoreValues(read: JsonMap, map: JsonMap): boolean {
+  return (
+    read.id === map.id &&
+    read.name === map.name &&
+    read.address === map.address &&
+    read.number === map.number &&
+    read.alt_number === map.alt_number &&
+    read.latitude === map.latitude &&
+    read.longitude === map.longitude &&
+    read.area_id === map.area_id &&
+    read.local_delivery_fee === map.local_delivery_fee &&
+    read.away_delivery_fee === map.away_delivery_fee &&
+    read.cover_url === map.cover_url &&
+    read.image_url === map.image_url &&
+    read.opens_at === map.opens_at &&
+    read.closes_at === map.closes_at &&
+    sameEmptyList(read.products, map.products)
+  );
+}
+
+/** Each product of an order carries its store again: a list holds a few stores thousands of times. */
+const readStores = new ReadRecords<StoreModel>(100, sameStoreValues);
+
 /** The store an order or a product is picked up from. */
 export class StoreModel {
   /** Undefined when the backend's id is not a whole number. */
@@ -61,6 +85,14 @@ export class StoreModel {
    * carries its store in turn: this file does not import the product record.
    */
   static fromMap(map: JsonMap, readProduct: (map: JsonMap) => unknown): StoreModel {
+    const known = readStores.find(map.id, map);
+    if (known !== undefined) return known;
+    const store = StoreModel.read(map, readProduct);
+    readStores.keep(map.id, map, store);
+    return store;
+  }
+
+  private static read(map: JsonMap, readProduct: (map: JsonMap) => unknown): StoreModel {
     const read = new RecordReader('StoreModel', map);
     const store = new StoreModel({
       id: read.intFromTextIfAny('id'),

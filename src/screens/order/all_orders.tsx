@@ -1,21 +1,15 @@
-import type { LanguageCode } from '../../models/language';
 import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { search as searchIcon } from 'ionicons/icons';
-import { memo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { UiController } from '../../controllers/ui';
-import { formatCurrency } from '../../models/formatting';
-import { formatPattern, relativeTime, shiftedNow } from '../../localization/time_format';
-import type { AppLocalizations } from '../../localization/app_localizations';
 import type { OrderModel } from '../../models/order';
 import { useAppLocalizations, useToolkitLabels, useDashboardProvider, useHolders, useLanguageProvider } from '../../providers';
 import { Observable, useObservable } from '../../providers/observable';
-import { NetworkImage } from '../../widgets/network_image';
 import { PageFrame } from '../../widgets/page_frame';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { openOrderDetails } from './order';
-import { parseCreatedAt } from './order_card';
-import { detailsStatus } from './status';
+import { AllOrderCard } from './all_order_card';
 import './orders.css';
 import './all_orders.css';
 
@@ -35,63 +29,12 @@ export function searchOrders(orders: readonly OrderModel[], text: string): reado
   return orders.filter((order) => String(order.id).startsWith(wanted));
 }
 
-/** The day of `created_at` as yyyy-MM-dd, or the text before its "T" when it cannot be read. */
-export function createdDay(order: OrderModel, code: LanguageCode): string {
-  const created = parseCreatedAt(order.created_at);
-  return created ? formatPattern(created, 'yyyy-MM-dd', code) : (order.created_at.split('T')[0] ?? '');
-}
+export { createdDay } from './all_order_card';
 
-const AllOrderCard = memo(function AllOrderCard({
-  order,
-  t,
-  code,
-  now,
-}: {
-  order: OrderModel;
-  t: AppLocalizations;
-  code: LanguageCode;
-  now: Date;
-}) {
-  const status = detailsStatus(order.status);
-  const created = parseCreatedAt(order.created_at);
-  return (
-    <button
-      type="button"
-      className="bare-button order-card all-order-card"
-      data-testid="all-order-card"
-      data-order-id={order.id}
-      onClick={() => void openOrderDetails(order, { viewOnly: true })}
-    >
-      <span className="all-order-card-top">
-        <span className="order-card-facts">
-          <span className="order-card-title">
-            {`${t.order} #`}
-            <bdi>{order.id}</bdi>
-          </span>
-          <span className="order-card-status" style={status.colour ? { color: status.colour } : undefined}>
-            {t[status.key]}
-          </span>
-        </span>
-        <span className="order-card-items">
-          {order.products.map((product, index) => (
-            <NetworkImage key={index} className="order-card-item" src={product.image_url} />
-          ))}
-        </span>
-      </span>
-      <hr className="all-order-card-divider" />
-      <span className="all-order-card-bottom">
-        <span className="order-card-age">{created ? relativeTime(created, shiftedNow(now), code) : ''}</span>
-        <span className="all-order-card-day">
-          <bdi>{createdDay(order, code)}</bdi>
-        </span>
-        <b className="all-order-card-amount">
-          {`${t.iqd} `}
-          <bdi>{formatCurrency(order.pay_using_points ? 0 : order.total_amount)}</bdi>
-        </b>
-      </span>
-    </button>
-  );
-});
+/** An order of the list opens read-only; one function for every card, which the cards' memo needs. */
+function openReadOnly(order: OrderModel): void {
+  void openOrderDetails(order, { viewOnly: true });
+}
 
 /**
  * Every card has the same height (fixed in all_orders.css: 170 + 8 above and
@@ -144,7 +87,7 @@ function AllOrdersList({ orders }: { orders: readonly OrderModel[] }) {
               className="orders-row all-orders-row"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <AllOrderCard order={order} t={t} code={code} now={now} />
+              <AllOrderCard order={order} t={t} code={code} now={now} onOpen={openReadOnly} />
             </div>
           );
         })}

@@ -2,7 +2,7 @@ import { markMainContentDrawn } from '../../controllers/ui/first_drawn';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { Fragment, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../models/formatting';
@@ -268,24 +268,14 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  // The first answer's cards are built in slices the browser can interrupt, as the screen itself
-  // is. Once they are on screen every later state (a refresh's spinner, its answer) shows at once
-  // and in order: a deferred value would skip the states in between.
+  // Every state of the list, the first answer's included, is drawn at once. Built in slices
+  // the browser could interrupt, the first answer's cards let the rest of the start-up work run
+  // between them, and the first card came later; the list is virtualised, so it is short work.
   const { ordersFuture, previousOrders, unreadableOrders, refreshing } = controller;
-  const current = useMemo(
-    () => ({ fetch: ordersFuture, previous: previousOrders, unreadable: unreadableOrders, refreshing }),
-    [ordersFuture, previousOrders, unreadableOrders, refreshing],
-  );
-  // Known from the first answer's commit on, without drawing the screen again for it.
-  const firstAnswerShown = useRef(false);
-  const deferred = useDeferredValue(firstAnswerShown.current ? undefined : current);
-  const list = firstAnswerShown.current ? current : (deferred ?? current);
   // The first answer on screen (its cards, or its error) lets the rest of the view be drawn.
-  const answered = list.fetch.state !== 'pending' || list.previous !== undefined;
+  const answered = ordersFuture.state !== 'pending' || previousOrders !== undefined;
   useEffect(() => {
-    if (!answered) return;
-    firstAnswerShown.current = true;
-    markMainContentDrawn();
+    if (answered) markMainContentDrawn();
   }, [answered]);
   // A rate that could not be had is asked for again with the orders and when the connection returns.
   const askRateAgainOn = useCallback<AskAgainOn>(
@@ -355,10 +345,10 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
           }}
         />
         <TabContent
-          fetch={list.fetch}
-          previous={list.previous}
-          unreadable={list.unreadable}
-          refreshing={list.refreshing}
+          fetch={ordersFuture}
+          previous={previousOrders}
+          unreadable={unreadableOrders}
+          refreshing={refreshing}
           tab={tab}
           onRefresh={() => controller.fetchOrders()}
           onOpen={(order) => void open(order)}
