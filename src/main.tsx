@@ -2,7 +2,6 @@ import { setupIonic } from './widgets/ionic/basic';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
-import { ORDERS_ASKED_ATTRIBUTE } from './config/constants';
 import { startBackButton } from './controllers/ui/backButton';
 import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
 import { overlayHost } from './controllers/ui/overlayHost';
@@ -41,7 +40,6 @@ async function main(): Promise<void> {
       holders.user,
       () => import('./api/order'),
       (list) => void import('./screens/order/orders.controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
-      () => document.documentElement.setAttribute(ORDERS_ASKED_ATTRIBUTE, ''),
     );
   });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);

@@ -141,6 +141,13 @@ describe('OrderApi.prefetchCourierOrderList', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['another courier asks', () => ids(OrderApi.handleGetCourierOrderList(18))],
     [
+      "it was dropped (its courier's record failed)",
+      () => {
+        OrderApi.dropEarlyList(17);
+        return ids(OrderApi.handleGetCourierOrderList(17));
+      },
+    ],
+    [
       'it is older than the limit',
       async () => {
         const asked = Date.now();

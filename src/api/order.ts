@@ -117,6 +117,15 @@ export const OrderApi = {
     return early.answer;
   },
 
+  /**
+   * Drops the list asked for ahead for this courier, if no request has taken
+   * it: its courier's record failed or named someone else, so the screen
+   * must not be given it (a later request asks afresh).
+   */
+  dropEarlyList(courierId: string | number): void {
+    if (earlyList?.courierId === String(courierId)) earlyList = undefined;
+  },
+
   /** The courier takes the order over. */
   async handleReceiveOrder(orderId: number): Promise<void> {
     const answer = await httpRequest('PUT', `${ordersUrl()}/receiveOrderByCourier/${pathSegment(orderId)}`, {
