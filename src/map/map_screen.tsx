@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic/basic';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAfterMainContent } from '../controllers/ui/firstDrawn';
 import { UserApi } from '../api/user';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/basic';
 import { useEffect, useState } from 'react';
 import { ApiController } from '../api/api';
 import { formatCurrency } from '../controllers/ui/formatting';

@@ -1,5 +1,5 @@
 import { useDeferredValue, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
 import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/MessageText';

@@ -1,5 +1,5 @@
 import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
 import { Fragment, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../../widgets/ionic/basic';
 import { useAppLocalizations } from '../../../providers';
 import { ProfileCard } from '../../dashboard/components/header';
 import './side_menu.css';
