@@ -20,8 +20,8 @@ export const ionicTreeShake = {
 /**
  * Puts a script of the page's early lines just ahead of the entry script,
  * above the style sheet: a classic script after a style sheet waits for the
- * sheet before it runs, and the early requests must not wait for anything.
- * Scripts put there one after the other keep their order.
+ * sheet before it runs, and the backend's answers must not wait for it. Only
+ * small requests go out from there, since they go out ahead of the entry.
  */
 function aheadOfEntry(html: string, script: string): string {
   const tag = `<script>${script}</script>\n    `;
@@ -47,7 +47,7 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(_html, context) {
         const files = Object.keys(context.bundle ?? {});
         const resolve = (byLanguage: FacesByLanguage) =>
           Object.fromEntries(
@@ -57,13 +57,17 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
             ]),
           );
         const table = { login: resolve(faces.login), signedIn: resolve(faces.signedIn) };
-        return aheadOfEntry(
-          html,
+        return [
+          {
+            tag: 'script',
+            children:
               `try{const faces=${JSON.stringify(table)};let code=null,screen=faces.login;try{code=localStorage.getItem('courier.LanguageCode');` +
               `if(localStorage.getItem('courier.authState')==='AuthState.signedIn')screen=faces.signedIn}catch(e){}` +
               `for(const href of screen[code]||screen['*']){const link=document.createElement('link');link.rel='preload';link.as='font';` +
               `link.type='font/woff2';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}catch(e){}`,
-        );
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -86,11 +90,11 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(_html, context) {
         const bundle = context.bundle ?? {};
         const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
         const main = chunks.find((chunk) => chunk.facadeModuleId !== null && entry.test(chunk.facadeModuleId));
-        if (!main) return html;
+        if (!main) return [];
         const loaded = new Set<string>();
         for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
           loaded.add(chunk.fileName);
@@ -110,12 +114,16 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
         });
         const files = JSON.stringify(wanted.map((file) => `/${file}`));
         const sheets = JSON.stringify(styles.map((file) => `/${file}`));
-        return aheadOfEntry(
-          html,
+        return [
+          {
+            tag: 'script',
+            children:
               `try{if(localStorage.getItem('courier.authState')==='AuthState.signedIn'){for(const href of ${files}){` +
               `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.appendChild(link)}` +
               `for(const href of ${sheets}){const link=document.createElement('link');link.rel='preload';link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link)}}}catch(e){}`,
-        );
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

@@ -3,7 +3,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
 import { startBackButton } from './controllers/ui/backButton';
-import { firstDrawn, markFirstDrawn } from './controllers/ui/firstDrawn';
+import { firstDrawn, markFirstDrawn, whenMainContentDrawn } from './controllers/ui/firstDrawn';
 import { overlayHost } from './controllers/ui/overlayHost';
 import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
@@ -31,9 +31,19 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Error initialising push messaging: ${String(error)}`);
   }
-  await startNotificationServices(firstDrawn);
+  // The push registration waits for the first frame, and on a stored session's start for the
+  // courier's list: on a slow line its requests would share the way with the list's.
+  let settleSignedInAtStart: (signedIn: boolean) => void = () => undefined;
+  const signedInAtStart = new Promise<boolean>((settle) => {
+    settleSignedInAtStart = settle;
+  });
+  await startNotificationServices(firstDrawn.then(async () => ((await signedInAtStart) ? whenMainContentDrawn() : undefined)));
 
   const holders = createHolders(platform);
+  void holders.auth.ready.then(
+    () => settleSignedInAtStart(holders.auth.authState === AuthState.signedIn),
+    () => settleSignedInAtStart(false),
+  );
   void holders.auth.ready.then(() => {
     if (holders.auth.authState !== AuthState.signedIn) return;
     headStartOrders(

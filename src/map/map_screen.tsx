@@ -120,7 +120,10 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
 
   // Built in the effect, not in render: each set-up gets its own, and a
   // taken-down panel's answers arriving late find theirs disposed.
+  // The on-duty switch's work, the position and the permission dialogs start once the
+  // courier's list is on screen; until then the switch shows the record's state.
   useEffect(() => {
+    if (!afterList) return undefined;
     const { location, kind } = holders.platform;
     const duty = new DutySwitch(userRef.current, {
       setStatus: (id, online) => UserApi.handleUpdateUserStatus(id, online),
@@ -180,7 +183,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       duty.dispose();
       locator.dispose();
     };
-  }, [holders]);
+  }, [holders, afterList]);
 
   // The record can change under the panel (a refresh after switching or completing an order); the switch follows it.
   useEffect(() => {

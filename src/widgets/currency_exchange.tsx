@@ -1,6 +1,7 @@
 import { IonSpinner } from './ionic/basic';
 import { useEffect, useState } from 'react';
 import { ApiController } from '../api/api';
+import { useAfterMainContent } from '../controllers/ui/firstDrawn';
 import { formatCurrency } from '../controllers/ui/formatting';
 import type { CurrencyModel } from '../models/currency';
 import './currency_exchange.css';
@@ -18,7 +19,11 @@ export function CurrencyExchangeWidget({
   load?: () => Promise<CurrencyModel | undefined>;
 }) {
   const [rate, setRate] = useState<RateState>({ state: 'pending' });
+  // Asked once the courier's list is on screen: on a slow line it would share the way with the
+  // list's pictures, and the courier starts work from the list.
+  const afterList = useAfterMainContent();
   useEffect(() => {
+    if (!afterList) return undefined;
     let live = true;
     load().then(
       (currency) => live && setRate({ state: 'done', currency }),
@@ -29,7 +34,7 @@ export function CurrencyExchangeWidget({
     };
     // Asked once per panel: a new rate comes with a new orders screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [afterList]);
 
   switch (rate.state) {
     case 'pending':

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../controllers/ui/errorText';
@@ -9,10 +9,12 @@ import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
 import { useAfterMainContent } from '../../controllers/ui/firstDrawn';
 import { Menu, SplitPane } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
-import { SideMenu } from './components/side_menu';
 import './main_screen.css';
 
 const CONTENT_ID = 'main-content';
+
+// The drawer's entries are drawn after the courier's list, so their code loads then too.
+const SideMenu = lazy(() => import('./components/side_menu').then((module) => ({ default: module.SideMenu })));
 
 /**
  * Shown until the courier's record has arrived. A spinner only while it is
@@ -69,7 +71,11 @@ export function MainScreen() {
         aria-label={labels.drawerLabel}
         onWillOpen={() => setOpening(true)}
       >
-        {(afterList || opening || desktop) && <SideMenu />}
+        {(afterList || opening || desktop) && (
+          <Suspense fallback={null}>
+            <SideMenu />
+          </Suspense>
+        )}
       </Menu>
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (

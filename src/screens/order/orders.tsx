@@ -1,4 +1,4 @@
-import { markMainContentDrawn } from '../../controllers/ui/firstDrawn';
+import { markMainContentDrawn, useAfterMainContent } from '../../controllers/ui/firstDrawn';
 import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
@@ -15,11 +15,11 @@ import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
-import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders.controller';
 import type { UnreadableOrder } from '../../api/order';
 import { errorText } from '../../controllers/ui/errorText';
+import { UiController } from '../../controllers/ui';
 import { ErrorMessage, MessageText } from '../../controllers/ui/MessageText';
 import { useWatchOrders } from './order_alerts';
 import { ordersForTab, type OrdersTab } from './status';
@@ -52,6 +52,9 @@ function OrdersHeader() {
   const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const dark = useThemeProvider().themeData?.brightness === 'dark';
+  // The menu button's picture is a file of its own, fetched and parsed by the icon element: it
+  // comes once the courier's list is on screen, in a box of its final size.
+  const afterList = useAfterMainContent();
   return (
     <button
       type="button"
@@ -80,7 +83,7 @@ function OrdersHeader() {
       </span>
       <span className="orders-header-gap" />
       <span className={`orders-header-menu ${dark ? 'is-dark' : ''}`}>
-        <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />
+        {afterList && <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />}
       </span>
     </button>
   );
@@ -106,6 +109,23 @@ function MessageLine({
       </button>
     </div>
   );
+}
+
+type OrderPageModule = typeof import('./order');
+let orderPage: Promise<OrderPageModule> | undefined;
+
+/**
+ * The order details page, with its workflow and launchers: its code is not
+ * needed for the first cards, so it loads once they are on screen, or on the
+ * first tap on a card if that comes sooner. A failed download may be asked
+ * for again.
+ */
+function loadOrderPage(): Promise<OrderPageModule> {
+  orderPage ??= import('./order').catch((error: unknown) => {
+    orderPage = undefined;
+    throw error;
+  });
+  return orderPage;
 }
 
 /** Estimated height of a card; the virtualiser measures the real one. */
@@ -297,9 +317,23 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   // A change accepted after its details page was left still brings the list up to date.
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
+  // The pull to refresh, the order page's code: once the first cards are on screen.
+  const afterList = useAfterMainContent();
+  useEffect(() => {
+    if (afterList) loadOrderPage().catch(() => undefined);
+  }, [afterList]);
+
   const open = async (order: OrderModel) => {
     if (tab === 'receive') newOrders.markSeen();
-    const changed = await openOrderDetails(order, { viewOnly: false });
+    let page: OrderPageModule;
+    try {
+      page = await loadOrderPage();
+    } catch (error) {
+      console.log(`Error loading the order page: ${String(error)}`);
+      UiController.showFailSnackbar(errorText(error, t));
+      return;
+    }
+    const changed = await page.openOrderDetails(order, { viewOnly: false });
     if (changed === true) controller.fetchOrders();
   };
 
@@ -342,13 +376,15 @@ export function OrdersScreen({ user }: { user: UserModel }) {
         ))}
       </nav>
       <IonContent className="orders-lower" scrollY={false}>
-        <Refresher
-          label={labels.refreshIndicatorSemanticLabel}
-          onRefresh={(done) => {
-            controller.fetchOrders();
-            done();
-          }}
-        />
+        {afterList && (
+          <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
+            onRefresh={(done) => {
+              controller.fetchOrders();
+              done();
+            }}
+          />
+        )}
         <TabContent
           fetch={list.fetch}
           previous={list.previous}
