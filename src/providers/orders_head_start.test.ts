@@ -35,17 +35,17 @@ function startingSession() {
 const turns = () => new Promise((done) => setTimeout(done, 0));
 
 describe('headStartOrders', () => {
-  it("asks for the stored courier's list right after the record, and hears of it once the record names that courier", async () => {
+  it("asks for the stored courier's list right after the record, and hears of it as soon as it is read", async () => {
     const { user, record, list, asked, api, dropEarlyList } = startingSession();
     const onList = vi.fn();
     headStartOrders(user, async () => api, onList);
     await turns();
     expect(asked).toEqual(['record 17', 'orders 17']);
-    // Read, but the record has not named its courier yet: its pictures wait.
-    expect(onList).not.toHaveBeenCalled();
+    // Read while the record is still on its way: its first pictures need not wait for it.
+    expect(onList).toHaveBeenCalledWith(list);
     record.resolve(UserModel.fromMap(userMap({ id: 17 })));
     await user.ready;
-    await vi.waitFor(() => expect(onList).toHaveBeenCalledWith(list));
+    await turns();
     expect(dropEarlyList).not.toHaveBeenCalled();
   });
 
@@ -63,15 +63,20 @@ describe('headStartOrders', () => {
     ['the record could not be had', ({ record }) => record.reject(new Error('offline'))],
     ['the backend knows no such courier', ({ record }) => record.resolve(undefined)],
     ['the record names another courier', ({ record }) => record.resolve(UserModel.fromMap(userMap({ id: 18 })))],
-  ])('drops the list and says nothing of it when %s', async (_case, settle) => {
+  ])('drops the list, and says nothing of one read after, when %s', async (_case, settle) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const session = startingSession();
+    const answer = deferred<typeof session.list>();
+    session.prefetchCourierOrderList.mockImplementation(() => answer.promise);
     const onList = vi.fn();
     headStartOrders(session.user, async () => session.api, onList);
     await turns();
+    expect(session.prefetchCourierOrderList).toHaveBeenCalled();
     settle(session);
     await session.user.ready;
     await vi.waitFor(() => expect(session.dropEarlyList.mock.calls).toEqual([['17']]));
+    answer.resolve(session.list);
+    await turns();
     expect(onList).not.toHaveBeenCalled();
     log.mockRestore();
   });

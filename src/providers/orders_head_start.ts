@@ -16,9 +16,9 @@ type ListAhead = Pick<typeof OrderApi, 'prefetchCourierOrderList' | 'dropEarlyLi
  * the record names.
  *
  * Call before the app is drawn. `loadApi` starts loading the endpoint code
- * at once. `onList` hears of the list once it has been read and the record
- * has named its courier (not of a failure: the screen's own request reports
- * that), so that its first pictures can be asked for at once.
+ * at once. `onList` hears of the list as soon as it has been read, unless
+ * the record has dropped it by then (not of a failure: the screen's own
+ * request reports that), so that its first pictures are asked for at once.
  */
 export function headStartOrders(
   user: UserProvider,
@@ -49,11 +49,16 @@ export function headStartOrders(
     // The record may have come (and named someone else, or failed) while the code was on its way.
     if (!user.isLoading && (String(user.user?.id) !== id || !user.isCurrentSession(session))) return;
     const list = api.prefetchCourierOrderList(id);
-    list.catch(() => undefined);
+    let dropped = false;
+    list.then(
+      (read) => {
+        if (!dropped) onList(read);
+      },
+      () => undefined,
+    );
     if ((await named) !== id) {
+      dropped = true;
       api.dropEarlyList(id);
-      return;
     }
-    list.then(onList, () => undefined);
   });
 }

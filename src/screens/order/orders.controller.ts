@@ -2,7 +2,7 @@ import { OrderApi, type UnreadableOrder } from '../../api/order';
 import type { LocalizedText } from '../../models/area';
 import type { OrderModel } from '../../models/order';
 import { Observable } from '../../providers/observable';
-import { ordersForTab } from './status';
+import { preloadFirstCardPictures, preloadInBrowser, type PreloadPictures } from './first_card_pictures';
 
 export type OrdersFetch =
   | { readonly state: 'pending' }
@@ -81,31 +81,6 @@ export const REFRESH_INTERVAL_MS = 30_000;
 
 /** One empty list, so that an unchanged state reads as the same value to the screen's memo. */
 const NONE_UNREADABLE: readonly UnreadableOrder[] = [];
-
-/** Starts fetching pictures the screen is about to draw. */
-export type PreloadPictures = (urls: readonly string[]) => void;
-
-/** Asks the browser for the pictures now, with the priority of the first screen's largest ones. */
-const preloadInBrowser: PreloadPictures = (urls) => {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.src = url;
-  }
-};
-
-/**
- * The pictures of the card the orders screen opens with (the first of the
- * receive tab), the largest thing on the first screen: asked for as soon as
- * a first list is known, they load while the list is being drawn instead of
- * after it.
- */
-export function preloadFirstCardPictures(orders: readonly OrderModel[], preload: PreloadPictures = preloadInBrowser): void {
-  const first = ordersForTab(orders, 'receive')[0];
-  const urls = first?.products.flatMap((product) => (product.image_url ? [product.image_url] : [])) ?? [];
-  if (urls.length > 0) preload(urls);
-}
 
 /** Statuses whose orders wait at the store and are shown on the map. */
 const waitingStatuses = new Set([1, 2, 3]);
