@@ -163,6 +163,19 @@ describe('OrderApi.prefetchCourierOrderList', () => {
     expect(backend.server.requests).toHaveLength(2);
   });
 
+  it('gives the list once read to a screen that asks whether it is in, without taking it', async () => {
+    backend.server.replyOnce(list(1));
+    backend.server.reply(list(2));
+    const answer = OrderApi.prefetchCourierOrderList(17);
+    expect(OrderApi.readEarlyList(17)).toBeUndefined();
+    await answer;
+    expect(OrderApi.readEarlyList(18)).toBeUndefined();
+    expect(OrderApi.readEarlyList('17')?.orders.map((order) => order.id)).toEqual([1]);
+    expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([1]);
+    expect(OrderApi.readEarlyList(17)).toBeUndefined();
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
   it('asks again when the early request failed, and reports no failure of its own', async () => {
     backend.server.replyOnce({ status: 500 });
     backend.server.reply(list(3));

@@ -59,17 +59,24 @@ interface EarlyList {
   readonly askedAt: number;
   readonly answer: Promise<CourierOrderList>;
   failed: boolean;
+  /** The answer once read. */
+  read?: CourierOrderList;
 }
 
 /** The one list asked for ahead of its screen, until a request takes it. */
 let earlyList: EarlyList | undefined;
 
-function takeEarlyList(courierId: string): Promise<CourierOrderList> | undefined {
+function usableEarlyList(courierId: string): EarlyList | undefined {
   const early = earlyList;
-  earlyList = undefined;
   if (!early || early.courierId !== courierId || early.failed) return undefined;
   if (Date.now() - early.askedAt > EARLY_LIST_MAX_AGE_MS) return undefined;
-  return early.answer;
+  return early;
+}
+
+function takeEarlyList(courierId: string): Promise<CourierOrderList> | undefined {
+  const early = usableEarlyList(courierId);
+  earlyList = undefined;
+  return early?.answer;
 }
 
 export const OrderApi = {
@@ -110,11 +117,25 @@ export const OrderApi = {
       failed: false,
     };
     // The failure belongs to whoever takes the answer; until then it is only noted.
-    early.answer.catch(() => {
-      early.failed = true;
-    });
+    early.answer.then(
+      (read) => {
+        early.read = read;
+      },
+      () => {
+        early.failed = true;
+      },
+    );
     earlyList = early;
     return early.answer;
+  },
+
+  /**
+   * The list asked for ahead for this courier if it has been read already
+   * and a request could take it (`handleGetCourierOrderList`), without taking
+   * it: a screen drawn after it came can show it at once, then takes it.
+   */
+  readEarlyList(courierId: string | number): CourierOrderList | undefined {
+    return usableEarlyList(String(courierId))?.read;
   },
 
   /**

@@ -23,6 +23,9 @@ export type OrdersAnswer =
 
 export type LoadOrders = (courierId: string) => Promise<OrdersAnswer>;
 
+/** A list of the courier already read when the screen is made (the start's early request), if any. */
+export type ReadOrders = (courierId: string) => OrdersAnswer | undefined;
+
 interface ShownList {
   readonly orders: readonly OrderModel[];
   readonly unreadable: readonly UnreadableOrder[];
@@ -118,9 +121,20 @@ export class OrdersController extends Observable {
     private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrderList(id),
     private readonly intervalMs = REFRESH_INTERVAL_MS,
     private readonly preloadPictures: PreloadPictures = preloadInBrowser,
+    readAlready: ReadOrders = (id) => OrderApi.readEarlyList(id),
+    private readonly takeAlready: (courierId: string) => void = (id) => OrderApi.dropEarlyList(id),
   ) {
     super();
+    // A list already read is shown from the first frame on; `start` takes it, as its first fetch would.
+    const ready = readAlready(courierId);
+    if (ready) {
+      this.fromReady = true;
+      this.apply({ state: 'done', ...shownList(ready) });
+    }
   }
+
+  /** Whether the shown list came already read, so that `start` takes it instead of asking. */
+  private fromReady = false;
 
   get ordersFuture(): OrdersFetch {
     return this.fetch;
@@ -146,10 +160,16 @@ export class OrdersController extends Observable {
     return this.markerList;
   }
 
-  /** Starts the first fetch and the 30-second refresh. */
+  /** Starts the first fetch (unless the list came already read) and the 30-second refresh. */
   start(): void {
     if (this.timer !== undefined || this.disposed) return;
-    this.fetchOrders();
+    if (this.fromReady) {
+      this.fromReady = false;
+      // Taken, so that no later request is given it as its answer.
+      this.takeAlready(this.courierId);
+    } else {
+      this.fetchOrders();
+    }
     this.timer = setInterval(() => this.fetchOrders({ background: true }), this.intervalMs);
   }
 
@@ -190,6 +210,11 @@ export class OrdersController extends Observable {
   private settle(sequence: number, result: OrdersFetch): void {
     if (sequence !== this.sequence || this.disposed) return;
     this.inFlight = false;
+    this.apply(result);
+    this.notify();
+  }
+
+  private apply(result: OrdersFetch): void {
     if (result.state === 'failed') console.log(`Error fetching orders: ${String(result.error)}`);
     if (result.state === 'done') {
       for (const entry of result.unreadable) {
@@ -204,7 +229,6 @@ export class OrdersController extends Observable {
     } else {
       this.fetch = result;
     }
-    this.notify();
   }
 
   /** Adds the waiting orders of a shown receive list to the marker set; nothing is ever removed. */

@@ -2,7 +2,7 @@ import { markMainContentDrawn, useAfterMainContent } from '../../controllers/ui/
 import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { Fragment, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../controllers/ui/formatting';
@@ -128,6 +128,10 @@ function loadOrderPage(): Promise<OrderPageModule> {
   return orderPage;
 }
 
+function initialListRect(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** Estimated height of a card; the virtualiser measures the real one. */
 const CARD_ESTIMATE = 212;
 
@@ -155,6 +159,9 @@ function OrderList({
     count: orders.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ESTIMATE,
+    // The window's size until the list's own box is measured, so that the first cards are
+    // drawn with the list's first frame rather than one frame after it.
+    initialRect: initialListRect(),
     overscan: 4,
     getItemKey: (index) => orders[index]?.id ?? index,
   });
@@ -291,7 +298,10 @@ export function OrdersScreen({ user }: { user: UserModel }) {
   const newOrders = useNewOrdersProvider();
   useWatchOrders(controller, courierId, holders);
 
-  useEffect(() => {
+  // Started as soon as the screen is in the page, before the browser draws it: a list already
+  // read (the start's early request) is then drawn with the screen's first frame instead of
+  // waiting for that frame's style, layout and paint to be done first.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
