@@ -188,6 +188,18 @@ describe('OrderApi.prefetchCourierOrderList', () => {
     expect(lines).not.toHaveBeenCalled();
   });
 
+  it("asks nothing while the screen's own request is on its way, and gives that request's answer", async () => {
+    backend.server.replyOnce(list(4));
+    backend.server.reply(list(5));
+    const shown = OrderApi.handleGetCourierOrderList(17);
+    expect(await ids(OrderApi.prefetchCourierOrderList(17))).toEqual([4]);
+    expect(await ids(shown)).toEqual([4]);
+    expect(backend.server.requests).toHaveLength(1);
+    // Once it has been answered, a look-ahead asks afresh.
+    expect(await ids(OrderApi.prefetchCourierOrderList(17))).toEqual([5]);
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
   it('gives the first request the failure of an early request still on its way', async () => {
     backend.server.replyOnce({ status: 500 });
     OrderApi.prefetchCourierOrderList(17);

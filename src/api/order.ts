@@ -66,6 +66,9 @@ interface EarlyList {
 /** The one list asked for ahead of its screen, until a request takes it. */
 let earlyList: EarlyList | undefined;
 
+/** The screen's own request for a courier's list while it is on its way. */
+let listOnItsWay: { readonly courierId: string; readonly answer: Promise<CourierOrderList> } | undefined;
+
 function usableEarlyList(courierId: string): EarlyList | undefined {
   const early = earlyList;
   if (!early || early.courierId !== courierId || early.failed) return undefined;
@@ -98,7 +101,15 @@ export const OrderApi = {
    * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
    */
   handleGetCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
-    return takeEarlyList(String(courierId)) ?? fetchCourierOrders(courierId);
+    const early = takeEarlyList(String(courierId));
+    if (early) return early;
+    const asked = { courierId: String(courierId), answer: fetchCourierOrders(courierId) };
+    listOnItsWay = asked;
+    const done = () => {
+      if (listOnItsWay === asked) listOnItsWay = undefined;
+    };
+    asked.answer.then(done, done);
+    return asked.answer;
   },
 
   /**
@@ -107,9 +118,12 @@ export const OrderApi = {
    * of asking again, if it comes within `EARLY_LIST_MAX_AGE_MS` of this call;
    * a request that failed by then is asked again. Only one request takes it.
    * The returned answer is for looking ahead only (its pictures); a failure
-   * is the taker's to report.
+   * is the taker's to report. Made while the screen's own request for the
+   * courier is on its way, it asks nothing and gives that request's answer.
    */
   prefetchCourierOrderList(courierId: string | number): Promise<CourierOrderList> {
+    // The screen asked first (its code came before this call): its request, still on its way, is the list.
+    if (listOnItsWay?.courierId === String(courierId)) return listOnItsWay.answer;
     const early: EarlyList = {
       courierId: String(courierId),
       askedAt: Date.now(),
