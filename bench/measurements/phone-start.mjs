@@ -19,6 +19,12 @@ import { fixed, median } from '../lib/stats.mjs';
 
 /** Medians of seven runs of each page, in turn. */
 const RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 7);
+/**
+ * Another build of the app (a folder, e.g. one made from an earlier commit)
+ * measured in the same run, in turn with the rest, for a before/after that
+ * does not depend on how busy the machine was.
+ */
+const OTHER_BUILD = process.env.BENCH_PHONE_OTHER;
 /** The demo courier with pictures and orders on every tab (demo-backend/src/demo_data.ts). */
 const COURIER_ID = 1;
 const LOAD_TIMEOUT_MS = 30_000;
@@ -240,6 +246,7 @@ export default {
       pages: { [PLAIN_PATH]: PLAIN_PAGE },
       backend: phoneLine(backend.url, SLOW_MOBILE_LINE),
     });
+    const other = OTHER_BUILD ? await serveStatic(OTHER_BUILD, { backend: phoneLine(backend.url, SLOW_MOBILE_LINE) }) : undefined;
     const pages = {
       app: new URL('/', server.url).href,
       plain: new URL(PLAIN_PATH, server.url).href,
@@ -255,6 +262,12 @@ export default {
       { name: 'plain page signed out', url: pages.plain, signedIn: false, starts: [] },
       { name: 'blank Ionic page', url: pages.ionicBlank, signedIn: false, starts: [] },
     ];
+    if (other) {
+      loads.push(
+        { name: 'other build signed in', url: other.url, signedIn: true, starts: [] },
+        { name: 'other build signed out', url: other.url, signedIn: false, starts: [] },
+      );
+    }
     try {
       // One discarded round warms the disk cache and Chromium's own start-up
       // paths; the pages then take turns so that drift hits all alike.
@@ -263,11 +276,12 @@ export default {
         for (const load of loads) load.starts.push(await startOnce(browser, load.url, load.signedIn));
       }
     } finally {
+      await other?.close();
       await server.close();
       await backend.close();
       data.remove();
     }
-    const [appIn, plainIn, ionicIn, appOut, plainOut, ionicOut] = loads.map((load) => load.starts);
+    const [appIn, plainIn, ionicIn, appOut, plainOut, ionicOut, otherIn, otherOut] = loads.map((load) => load.starts);
     /** @type {[string, keyof Start][]} */
     const breakdown = [
       ['entry script in', 'entryIn'],
@@ -281,9 +295,19 @@ export default {
       ['picture painted', 'picture'],
       ['main thread busy until the picture', 'busy'],
     ];
-    ctx.log(`signed-in start, ms (medians): ${['', 'app', 'plain', 'Ionic card'].join(' | ')}`);
+    const columns = otherIn ? [appIn, plainIn, ionicIn, otherIn] : [appIn, plainIn, ionicIn];
+    ctx.log(`signed-in start, ms (medians): ${['', 'app', 'plain', 'Ionic card', ...(otherIn ? ['other build'] : [])].join(' | ')}`);
     for (const [label, key] of breakdown) {
-      ctx.log(`  ${label.padEnd(36)} ${[appIn, plainIn, ionicIn].map((starts) => fixed(mid(starts ?? [], key), 0).padStart(6)).join(' ')}`);
+      ctx.log(`  ${label.padEnd(36)} ${columns.map((starts) => fixed(mid(starts ?? [], key), 0).padStart(6)).join(' ')}`);
+    }
+    if (otherIn && otherOut) {
+      const ratio = (/** @type {Start[]} */ starts, /** @type {Start[] | undefined} */ base, /** @type {keyof Start} */ key) =>
+        fixed(mid(starts, key) / mid(base ?? [], key), 2);
+      ctx.log(
+        `other build: picture ${ratio(otherIn, plainIn, 'picture')}x the plain page, ${ratio(otherIn, ionicIn, 'picture')}x the Ionic card; ` +
+          `text ${ratio(otherIn, plainIn, 'text')}x, ${ratio(otherIn, ionicIn, 'text')}x; ` +
+          `signed-out first paint ${ratio(otherOut, ionicOut, 'firstPaint')}x the blank Ionic page`,
+      );
     }
     ctx.log(
       `signed-out first paint, ms (medians): app ${fixed(mid(appOut ?? [], 'firstPaint'), 0)}, plain ${fixed(mid(plainOut ?? [], 'firstPaint'), 0)}, ` +
