@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '../widgets/ionic/basic';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAfterMainContent } from '../controllers/ui/firstDrawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
@@ -9,7 +9,6 @@ import { errorText } from '../controllers/ui/errorText';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
-import { useObservable } from '../providers/observable';
 import type { OrderMarker } from '../screens/order/orders.controller';
 import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
@@ -86,8 +85,18 @@ function OnlineSwitch({ online, pending, onChange }: { online: boolean; pending:
   );
 }
 
-function DutySwitchControl({ duty }: { duty: DutySwitch }) {
-  useObservable(duty);
+const noChanges = () => () => undefined;
+const firstVersion = () => 0;
+
+/**
+ * The on-duty switch: the record's state until the panel's work has started
+ * (once the courier's list is on screen), the duty switch's from then on;
+ * the same element throughout, so that nothing is drawn anew, or loses the
+ * focus, when the work starts.
+ */
+function DutySwitchControl({ duty, online }: { duty: DutySwitch | undefined; online: boolean }) {
+  useSyncExternalStore(duty?.subscribe ?? noChanges, duty?.getVersion ?? firstVersion, duty?.getVersion ?? firstVersion);
+  if (!duty) return <OnlineSwitch online={online} pending={false} onChange={() => {}} />;
   return <OnlineSwitch online={duty.isOnline} pending={duty.isPending} onChange={() => void duty.toggle()} />;
 }
 
@@ -208,7 +217,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       ) : (
         <div className="map-view" data-testid="map-view-loading" />
       )}
-      {work ? <DutySwitchControl duty={work.duty} /> : <OnlineSwitch online={user.is_online} pending={false} onChange={() => {}} />}
+      <DutySwitchControl duty={work?.duty} online={user.is_online} />
     </div>
   );
 }
