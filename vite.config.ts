@@ -4,7 +4,6 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ORDERS_ASKED_ATTRIBUTE } from './src/config/constants.ts';
 import { COURIER_ORDERS_PATH, USERS_PATH } from './src/config/settings.ts';
 import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, USER_KEY } from './src/config/stored_keys.ts';
 import { BROWSER_KEY_PREFIX } from './src/platform/browser/preferences.ts';
@@ -29,6 +28,18 @@ export const ionicTreeShake = {
     { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
   ],
 };
+
+/**
+ * Puts a script of the page's early lines just ahead of the entry script,
+ * above the style sheet: a classic script after a style sheet waits for the
+ * sheet before it runs, and the backend's answers must not wait for it. Only
+ * small requests go out from there, since they go out ahead of the entry.
+ */
+function aheadOfEntry(html: string, script: string): string {
+  const tag = `<script>${script}</script>\n    `;
+  const entry = html.indexOf('<script type="module"');
+  return entry === -1 ? html.replace('</head>', `${tag}</head>`) : `${html.slice(0, entry)}${tag}${html.slice(entry)}`;
+}
 
 /** Face name patterns by language code ("*" for any other). */
 export type FacesByLanguage = Readonly<Record<string, readonly RegExp[]>>;
@@ -131,26 +142,20 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
 }
 
 /**
- * A signed-in start asks first for the courier's record, then for the
- * courier's orders, and nothing of the courier is drawn before they are in;
- * but the app can ask only once its script has arrived and run, seconds
- * after the page on a slow phone network. In a browser the stored session is
- * in localStorage, so a few lines ahead of the entry ask for that record at
- * once, as a fetch preload that the app's own request then takes (same
- * address, method and mode: a plain GET in CORS mode). Once the record has
- * been answered, and only if it was answered with success (its timing entry's
- * status: a preload's load event comes for an error status too; a browser
- * without that field asks for nothing more), the orders of the same courier
- * are asked for the same way, so that they arrive while the script is still
- * on its way: the record still goes first and the orders second. If the app
- * has asked for them itself by then (`ORDERS_ASKED_ATTRIBUTE` on the root
- * element), they are left to it: a preload made after the app's own request
- * would ask for them a second time. An app that has started but whose
- * endpoint code is still on its way has not asked yet, and takes the
- * preload when it does. The address is the one the app uses
+ * A signed-in start asks for the courier's record and the courier's orders,
+ * and nothing of the courier is drawn before they are in; but the app can ask
+ * only once its script has arrived and run, seconds after the page on a slow
+ * phone network. In a browser the stored session is in localStorage, so a few
+ * lines ahead of the entry ask for both at once, the record first, as fetch
+ * preloads that the app's own requests then take (same address, method and
+ * mode: a plain GET in CORS mode). The app takes the orders' answer as soon as
+ * it has read the stored id, and keeps it only if the record names that same
+ * courier (src/providers/orders_head_start.ts); it drops it when the record
+ * fails or names another. The address is the one the app uses
  * (VITE_API_BASE_URL, or this origin's /api), and only a whole number read
  * from the stored courier goes into its paths. The native shell keeps its
- * preferences elsewhere; there the lines find nothing.
+ * preferences elsewhere; there the lines find nothing, and the app asks for
+ * both itself as soon as it has read the stored id.
  */
 export function preloadStoredCourier(): Plugin {
   let apiBaseUrl: string | undefined;
@@ -163,24 +168,17 @@ export function preloadStoredCourier(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html) {
         const base = apiBaseUrl === undefined ? `location.origin+'/api'` : JSON.stringify(apiBaseUrl);
-        return [
-          {
-            tag: 'script',
-            children:
-              `try{if(${STORED_SIGNED_IN}){` +
-              `const id=(JSON.parse(${storedItem(USER_KEY)}||'null')||{}).id;` +
-              `if((typeof id==='number'&&Number.isSafeInteger(id)&&id>=0)||(typeof id==='string'&&/^[0-9]{1,15}$/.test(id))){` +
-              `const ask=function(path){const link=document.createElement('link');link.rel='preload';link.as='fetch';` +
-              `link.crossOrigin='';link.href=${base}+path+Number(id);document.head.appendChild(link);return link};` +
-              `const record=ask(${JSON.stringify(`${USERS_PATH}/`)});record.addEventListener('load',function(){` +
-              `const answer=performance.getEntriesByName(record.href).pop();` +
-              `if(answer&&answer.responseStatus>=200&&answer.responseStatus<300&&` +
-              `!document.documentElement.hasAttribute(${JSON.stringify(ORDERS_ASKED_ATTRIBUTE)}))ask(${JSON.stringify(`${COURIER_ORDERS_PATH}/`)})})}}}catch(e){}`,
-            injectTo: 'head' as const,
-          },
-        ];
+        return aheadOfEntry(
+          html,
+          `try{if(${STORED_SIGNED_IN}){` +
+            `const id=(JSON.parse(${storedItem(USER_KEY)}||'null')||{}).id;` +
+            `if((typeof id==='number'&&Number.isSafeInteger(id)&&id>=0)||(typeof id==='string'&&/^[0-9]{1,15}$/.test(id))){` +
+            `const ask=function(path){const link=document.createElement('link');link.rel='preload';link.as='fetch';` +
+            `link.crossOrigin='';link.href=${base}+path+Number(id);document.head.appendChild(link)};` +
+            `ask(${JSON.stringify(`${USERS_PATH}/`)});ask(${JSON.stringify(`${COURIER_ORDERS_PATH}/`)})}}}catch(e){}`,
+        );
       },
     },
   };

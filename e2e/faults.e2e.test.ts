@@ -228,8 +228,10 @@ describe('starting with a stored session while the courier cannot be had', () =>
           .poll(() => page.getByTestId('user-unavailable').textContent(), { message: name, timeout: 10_000 })
           .toContain(message);
         page.off('request', noteOrders);
-        // A refused or lost record is not followed by the orders, neither from the page nor from the app.
-        if (fault.fault === 'status' || fault.fault === 'drop' || fault.fault === 'refuse') expect(ordersAsked, name).toEqual([]);
+        // The orders go out with the record, from the page, once; the app asks for none of its own
+        // after a record it cannot have, and shows none.
+        expect(ordersAsked.length, name).toBeLessThanOrEqual(1);
+        expect(await page.getByTestId('orders-list').count(), name).toBe(0);
         expect(await page.getByTestId('user-retry').textContent(), name).toBe(ar.retry);
         expect(await page.getByTestId('user-logout').textContent(), name).toBe(ar.logout);
         expect(await page.getByTestId('user-loading').count(), name).toBe(0);

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COURIER, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
-import { setFault } from './support/faults';
+import { clearFaults, setFault } from './support/faults';
 
 
 
@@ -67,7 +67,8 @@ describe('signing in and out', () => {
       await expect.poll(() => asked.some((path) => path.startsWith('/api/orders/courier/'))).toBe(true);
       await expect.poll(() => page.getByTestId('orders-list').isVisible()).toBe(true);
       page.off('request', noteRequest);
-      const records = asked.filter((path) => path.startsWith('/api/'));
+      // The courier's record and orders (the page before the reload may still ask for its exchange rate).
+      const records = asked.filter((path) => /^\/api\/(users|orders)\//.test(path));
       expect(records.slice(0, 2)).toEqual([`/api/users/${storedUser.id}`, `/api/orders/courier/${storedUser.id}`]);
       expect(records.filter((path, index) => records.indexOf(path) !== index)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
@@ -102,7 +103,7 @@ describe('signing in and out', () => {
     }
   });
 
-  it('asks for the orders right after the record while the script is still on its way, each once, and not after a refused record, in Arabic', async () => {
+  it('asks for the orders with the record while the script is still on its way, each once, and drops them when the record is refused, in Arabic', async () => {
     const { context, page } = await newAppPage(browser.current);
     try {
       await signIn(page, { waitFor: 'orders-list' });
@@ -113,9 +114,10 @@ describe('signing in and out', () => {
       await setFault({ method: 'GET', path: '/assets/index-*.js', fault: 'delay', delay_ms: 1500, count: 1 });
       const events: string[] = [];
       const isEntry = (path: string) => /^\/assets\/index-[^/]*\.js$/.test(path);
+      // The courier's record and orders only: the page before the reload may still ask for its exchange rate.
       const noteRequest = (request: Request) => {
         const path = new URL(request.url()).pathname;
-        if (request.method() === 'GET' && path.startsWith('/api/')) events.push(`asked ${path}`);
+        if (request.method() === 'GET' && /^\/api\/(users|orders)\//.test(path)) events.push(`asked ${path}`);
       };
       const noteArrival = (request: Request) => {
         if (isEntry(new URL(request.url()).pathname)) events.push('script in');
@@ -133,7 +135,8 @@ describe('signing in and out', () => {
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
       await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
 
-      // A record the backend refuses is followed by no orders, though the script is late again.
+      // A record the backend refuses: the orders asked for with it are dropped, not shown, and the
+      // retry's record is followed by a fresh request for them.
       await cdp.send('Network.clearBrowserCache');
       await setFault({ method: 'GET', path: '/assets/index-*.js', fault: 'delay', delay_ms: 1500, count: 1 });
       await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'status', status: 500, count: 1 });
@@ -141,24 +144,40 @@ describe('signing in and out', () => {
       page.on('request', noteRequest);
       await page.reload();
       await page.getByTestId('user-unavailable').waitFor();
+      expect(events).toEqual([`asked /api/users/${id}`, `asked /api/orders/courier/${id}`]);
+      expect(await page.getByTestId('orders-list').count()).toBe(0);
+      await page.getByTestId('user-retry').click();
+      await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
       page.off('request', noteRequest);
-      expect(events).toEqual([`asked /api/users/${id}`]);
+      expect(events).toEqual([
+        `asked /api/users/${id}`,
+        `asked /api/orders/courier/${id}`,
+        `asked /api/users/${id}`,
+        `asked /api/orders/courier/${id}`,
+      ]);
     } finally {
       await context.close();
     }
   });
 
-  it('asks for the orders right after the record when the app has started but its code for them is still on its way, once; a refusal of that request is said and retried, in English', async () => {
+  it('asks for the orders with the record when the app has started but its code for them is still on its way, once; a refusal of that request is said and retried, in English', async () => {
     const { context, page } = await newAppPage(browser.current, {
       beforeNavigation: async (target) => {
         await target.addInitScript(() => localStorage.setItem('courier.LanguageCode', 'en'));
       },
     });
     try {
+      const orderCode = new Set<string>();
+      page.on('requestfinished', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/^\/assets\/order-[^/]*\.js$/.test(path)) orderCode.add(path);
+      });
       await signIn(page, { waitFor: 'orders-list' });
       const { id } = JSON.parse((await storedKeys(page)).user ?? '{}') as { id?: string };
       // The script is quick this time and has started when the record comes; the chunk that
-      // asks for the orders comes later still.
+      // asks for the orders comes later still. The order page's code, which the signed-in page
+      // loads once its cards are drawn and whose name starts the same way, is in first.
+      await expect.poll(() => orderCode.size, { timeout: 15_000, message: [...orderCode].join() }).toBe(2);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'delay', delay_ms: 700, count: 1 });
@@ -166,7 +185,7 @@ describe('signing in and out', () => {
       const events: string[] = [];
       page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
-        if (request.method() === 'GET' && path.startsWith('/api/')) events.push(`asked ${path}`);
+        if (request.method() === 'GET' && /^\/api\/(users|orders)\//.test(path)) events.push(`asked ${path}`);
       });
       page.on('requestfinished', (request) => {
         if (/^\/assets\/order-[^/]*\.js$/.test(new URL(request.url()).pathname)) events.push('order code in');
@@ -179,20 +198,26 @@ describe('signing in and out', () => {
       expect(asked.filter((event, index) => asked.indexOf(event) !== index)).toEqual([]);
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
 
-      // The same early request refused: the app says so, asks nothing more of itself, and its retry brings the cards.
+      // The same early request refused, and the app's own request too if it makes one (it does
+      // when the refusal is known before the orders screen asks): the app says so, has asked at
+      // most once more, and its retry brings the cards.
       await cdp.send('Network.clearBrowserCache');
       await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'delay', delay_ms: 700, count: 1 });
       await setFault({ method: 'GET', path: '/assets/order-*.js', fault: 'delay', delay_ms: 2000, count: 1 });
-      await setFault({ method: 'GET', path: `/api/orders/courier/${id}`, fault: 'status', status: 500, count: 1 });
+      await setFault({ method: 'GET', path: `/api/orders/courier/${id}`, fault: 'status', status: 500, count: 2 });
       events.length = 0;
       await page.reload();
       const line = page.getByTestId('orders-message');
-      await expect.poll(() => line.textContent()).toBe('Error: Exception: Failed to load orders');
+      await expect.poll(() => line.count()).toBe(1);
+      expect(await line.textContent()).toBe('Error: Exception: Failed to load orders');
       expect(await page.getByTestId('orders-list').count()).toBe(0);
-      expect(events.filter((event) => event === `asked /api/orders/courier/${id}`)).toHaveLength(1);
+      const refused = events.filter((event) => event === `asked /api/orders/courier/${id}`).length;
+      expect(refused).toBeGreaterThanOrEqual(1);
+      expect(refused).toBeLessThanOrEqual(2);
+      await clearFaults();
       await line.getByRole('button').click();
       await expect.poll(() => page.locator('[data-testid=orders-list] [data-testid=order-card]').count()).toBeGreaterThan(0);
-      expect(events.filter((event) => event === `asked /api/orders/courier/${id}`)).toHaveLength(2);
+      expect(events.filter((event) => event === `asked /api/orders/courier/${id}`)).toHaveLength(refused + 1);
     } finally {
       await context.close();
     }

@@ -19,6 +19,7 @@ import { createContext } from '../bench/lib/context.mjs';
 import { fixed } from '../bench/lib/stats.mjs';
 import initialJs from '../bench/measurements/initial-js.mjs';
 import firstPaint from '../bench/measurements/first-paint.mjs';
+import phoneStart from '../bench/measurements/phone-start.mjs';
 import orderParse from '../bench/measurements/order-parse.mjs';
 import ordersDraw from '../bench/measurements/orders-draw.mjs';
 import ordersRefresh from '../bench/measurements/orders-refresh.mjs';
@@ -28,7 +29,7 @@ import mobileAudit from '../bench/measurements/mobile-audit.mjs';
 import allOrders from '../bench/measurements/all-orders.mjs';
 
 /** @type {import('../bench/lib/context.mjs').Measurement[]} */
-const MEASUREMENTS = [initialJs, firstPaint, orderParse, ordersDraw, ordersRefresh, orderPages, locationCost, mobileAudit, allOrders];
+const MEASUREMENTS = [initialJs, firstPaint, phoneStart, orderParse, ordersDraw, ordersRefresh, orderPages, locationCost, mobileAudit, allOrders];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -2,9 +2,8 @@ import { setupIonic } from './widgets/ionic/basic';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prefetchSignedInCode } from './app';
-import { ORDERS_ASKED_ATTRIBUTE } from './config/constants';
 import { startBackButton } from './controllers/ui/back_button';
-import { firstDrawn, markFirstDrawn } from './controllers/ui/first_drawn';
+import { firstDrawn, markFirstDrawn, whenMainContentDrawn } from './controllers/ui/first_drawn';
 import { overlayHost } from './controllers/ui/overlay_host';
 import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
@@ -17,13 +16,6 @@ import './styles';
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
-  // A stored session opens on the orders screen; its code loads alongside the start-up below.
-  platform.preferences
-    .get(AUTH_STATE_KEY)
-    .then((stored) => {
-      if (stored === storedAuthState(AuthState.signedIn)) prefetchSignedInCode();
-    })
-    .catch(() => undefined);
   // The back button is handled by the app's controller, which runs the toolkit's
   // back-button priorities itself in the browser and the native shell alike.
   setupIonic({ mode: 'md', hardwareBackButton: false });
@@ -33,16 +25,36 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`Error initialising push messaging: ${String(error)}`);
   }
-  await startNotificationServices(firstDrawn);
+  // The push registration waits for the first frame, and on a stored session's start for the
+  // courier's list: on a slow line its requests would share the way with the list's.
+  let settleSignedInAtStart: (signedIn: boolean) => void = () => undefined;
+  const signedInAtStart = new Promise<boolean>((settle) => {
+    settleSignedInAtStart = settle;
+  });
+  await startNotificationServices(firstDrawn.then(async () => ((await signedInAtStart) ? whenMainContentDrawn() : undefined)));
 
   const holders = createHolders(platform);
+  // A stored session opens on the orders screen; its code loads alongside the start-up, once the
+  // stored courier's id has been read and the courier's orders asked for: evaluating that code
+  // takes the main thread for a while on a cheap phone, and the orders must not wait behind it.
+  void Promise.all([platform.preferences.get(AUTH_STATE_KEY), holders.user.startId])
+    .then(([stored]) => {
+      if (stored === storedAuthState(AuthState.signedIn)) prefetchSignedInCode();
+    })
+    .catch(() => undefined);
+  void holders.auth.ready.then(
+    () => settleSignedInAtStart(holders.auth.authState === AuthState.signedIn),
+    () => settleSignedInAtStart(false),
+  );
   void holders.auth.ready.then(() => {
     if (holders.auth.authState !== AuthState.signedIn) return;
+    // Asked for with the endpoint code, ahead of the main view's, so that it runs as soon as the list is read.
+    const pictures = import('./screens/order/first_card_pictures');
+    pictures.catch(() => undefined);
     headStartOrders(
       holders.user,
       () => import('./api/order'),
-      (list) => void import('./screens/order/orders_controller').then((screen) => screen.preloadFirstCardPictures(list.orders)),
-      () => document.documentElement.setAttribute(ORDERS_ASKED_ATTRIBUTE, ''),
+      (list) => void pictures.then((module) => module.preloadFirstCardPictures(list.orders)),
     );
   });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from './widgets/ionic/basic';
 import { arrowBack, chevronForward, languageOutline, mapOutline, moonOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UiController } from './controllers/ui';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './widgets/ionic/basic';
 import { batteryHalfOutline, chevronForward, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BatteryOptimizationService } from './platform';

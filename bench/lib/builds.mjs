@@ -65,11 +65,18 @@ export async function buildPages({ root, log }) {
     configFile: false,
     envDir: false,
     plugins: [react()],
+    // Relative addresses, so that the pages work wherever they are served (the
+    // phone-start figure serves them beside the app, on its origin).
+    base: './',
     build: {
       outDir: blankDir,
       emptyOutDir: true,
       target: /** @type {string} */ (appConfig.default.build?.target ?? 'es2022'),
-      rolldownOptions: { treeshake: appConfig.ionicTreeShake },
+      rolldownOptions: {
+        treeshake: appConfig.ionicTreeShake,
+        // The blank page, and the same page drawing one order card from the backend.
+        input: { index: join(root, 'bench/blank/index.html'), card: join(root, 'bench/blank/card.html') },
+      },
     },
     logLevel: 'warn',
   });

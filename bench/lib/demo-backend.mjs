@@ -114,7 +114,7 @@ export async function backendAnswer(root, dbPath, path) {
  * (path → HTML) of the figure's own on the same origin, so that they reach
  * the API as the app does.
  * @param {string} root
- * @param {{ dbPath: string, appDir: string, pages?: Record<string, string> }} options
+ * @param {{ dbPath: string, appDir?: string, pages?: Record<string, string> }} options (no appDir: the backend alone)
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
 export async function startBackend(root, { dbPath, appDir, pages = {} }) {

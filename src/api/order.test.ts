@@ -141,6 +141,13 @@ describe('OrderApi.prefetchCourierOrderList', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['another courier asks', () => ids(OrderApi.handleGetCourierOrderList(18))],
     [
+      "it was dropped (its courier's record failed)",
+      () => {
+        OrderApi.dropEarlyList(17);
+        return ids(OrderApi.handleGetCourierOrderList(17));
+      },
+    ],
+    [
       'it is older than the limit',
       async () => {
         const asked = Date.now();
@@ -156,6 +163,19 @@ describe('OrderApi.prefetchCourierOrderList', () => {
     expect(backend.server.requests).toHaveLength(2);
   });
 
+  it('gives the list once read to a screen that asks whether it is in, without taking it', async () => {
+    backend.server.replyOnce(list(1));
+    backend.server.reply(list(2));
+    const answer = OrderApi.prefetchCourierOrderList(17);
+    expect(OrderApi.readEarlyList(17)).toBeUndefined();
+    await answer;
+    expect(OrderApi.readEarlyList(18)).toBeUndefined();
+    expect(OrderApi.readEarlyList(17)?.orders.map((order) => order.id)).toEqual([1]);
+    expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([1]);
+    expect(OrderApi.readEarlyList(17)).toBeUndefined();
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
   it('asks again when the early request failed, and reports no failure of its own', async () => {
     backend.server.replyOnce({ status: 500 });
     backend.server.reply(list(3));
@@ -166,6 +186,18 @@ describe('OrderApi.prefetchCourierOrderList', () => {
     expect(await ids(OrderApi.handleGetCourierOrderList(17))).toEqual([3]);
     expect(backend.server.requests).toHaveLength(2);
     expect(lines).not.toHaveBeenCalled();
+  });
+
+  it("asks nothing while the screen's own request is on its way, and gives that request's answer", async () => {
+    backend.server.replyOnce(list(4));
+    backend.server.reply(list(5));
+    const shown = OrderApi.handleGetCourierOrderList(17);
+    expect(await ids(OrderApi.prefetchCourierOrderList(17))).toEqual([4]);
+    expect(await ids(shown)).toEqual([4]);
+    expect(backend.server.requests).toHaveLength(1);
+    // Once it has been answered, a look-ahead asks afresh.
+    expect(await ids(OrderApi.prefetchCourierOrderList(17))).toEqual([5]);
+    expect(backend.server.requests).toHaveLength(2);
   });
 
   it('gives the first request the failure of an early request still on its way', async () => {

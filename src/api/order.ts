@@ -66,17 +66,27 @@ interface EarlyList {
   readonly askedAt: number;
   readonly answer: Promise<CourierOrderList>;
   failed: boolean;
+  /** The answer once read. */
+  read?: CourierOrderList;
 }
 
 /** The one list asked for ahead of its screen, until a request takes it. */
 let earlyList: EarlyList | undefined;
 
-function takeEarlyList(courierId: UserId): Promise<CourierOrderList> | undefined {
+/** The screen's own request for a courier's list while it is on its way. */
+let listOnItsWay: { readonly courierId: UserId; readonly answer: Promise<CourierOrderList> } | undefined;
+
+function usableEarlyList(courierId: UserId): EarlyList | undefined {
   const early = earlyList;
-  earlyList = undefined;
   if (!early || early.courierId !== courierId || early.failed) return undefined;
   if (Date.now() - early.askedAt > EARLY_LIST_MAX_AGE_MS) return undefined;
-  return early.answer;
+  return early;
+}
+
+function takeEarlyList(courierId: UserId): Promise<CourierOrderList> | undefined {
+  const early = usableEarlyList(courierId);
+  earlyList = undefined;
+  return early?.answer;
 }
 
 export const OrderApi = {
@@ -98,7 +108,15 @@ export const OrderApi = {
    * an unreadable answer as a whole raise as for `handleGetCourierOrders`.
    */
   handleGetCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
-    return takeEarlyList(courierId) ?? fetchCourierOrders(courierId);
+    const early = takeEarlyList(courierId);
+    if (early) return early;
+    const asked = { courierId, answer: fetchCourierOrders(courierId) };
+    listOnItsWay = asked;
+    const done = () => {
+      if (listOnItsWay === asked) listOnItsWay = undefined;
+    };
+    asked.answer.then(done, done);
+    return asked.answer;
   },
 
   /**
@@ -107,9 +125,12 @@ export const OrderApi = {
    * of asking again, if it comes within `EARLY_LIST_MAX_AGE_MS` of this call;
    * a request that failed by then is asked again. Only one request takes it.
    * The returned answer is for looking ahead only (its pictures); a failure
-   * is the taker's to report.
+   * is the taker's to report. Made while the screen's own request for the
+   * courier is on its way, it asks nothing and gives that request's answer.
    */
   prefetchCourierOrderList(courierId: UserId): Promise<CourierOrderList> {
+    // The screen asked first (its code came before this call): its request, still on its way, is the list.
+    if (listOnItsWay?.courierId === courierId) return listOnItsWay.answer;
     const early: EarlyList = {
       courierId,
       askedAt: Date.now(),
@@ -117,11 +138,34 @@ export const OrderApi = {
       failed: false,
     };
     // The failure belongs to whoever takes the answer; until then it is only noted.
-    early.answer.catch(() => {
-      early.failed = true;
-    });
+    early.answer.then(
+      (read) => {
+        early.read = read;
+      },
+      () => {
+        early.failed = true;
+      },
+    );
     earlyList = early;
     return early.answer;
+  },
+
+  /**
+   * The list asked for ahead for this courier if it has been read already
+   * and a request could take it (`handleGetCourierOrderList`), without taking
+   * it: a screen drawn after it came can show it at once, then takes it.
+   */
+  readEarlyList(courierId: UserId): CourierOrderList | undefined {
+    return usableEarlyList(courierId)?.read;
+  },
+
+  /**
+   * Drops the list asked for ahead for this courier, if no request has taken
+   * it: its courier's record failed or named someone else, so the screen
+   * must not be given it (a later request asks afresh).
+   */
+  dropEarlyList(courierId: UserId): void {
+    if (earlyList?.courierId === courierId) earlyList = undefined;
   },
 
   /** The courier takes the order over. */

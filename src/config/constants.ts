@@ -105,11 +105,3 @@ export function themeCssVariables(theme: ThemeData, fontStack: string): Record<s
   }
   return variables;
 }
-
-/**
- * Set on the root element just before the app itself asks for the courier's
- * orders on a signed-in start. The page's own early requests, made ahead of
- * the script (vite.config.ts), ask for the orders only while it is missing,
- * so that they are never asked for twice.
- */
-export const ORDERS_ASKED_ATTRIBUTE = 'data-orders-asked';

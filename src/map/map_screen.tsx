@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '../widgets/ionic/basic';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAfterMainContent } from '../controllers/ui/first_drawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
@@ -7,7 +7,6 @@ import { errorText } from '../controllers/ui/error_text';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
-import { useObservable } from '../providers/observable';
 import type { OrderMarker } from '../screens/order/orders_controller';
 import { FitText } from '../widgets/fit_text';
 import { DutySwitch } from './duty';
@@ -72,8 +71,18 @@ function OnlineSwitch({ online, pending, onChange }: { online: boolean; pending:
   );
 }
 
-function DutySwitchControl({ duty }: { duty: DutySwitch }) {
-  useObservable(duty);
+const noChanges = () => () => undefined;
+const firstVersion = () => 0;
+
+/**
+ * The on-duty switch: the record's state until the panel's work has started
+ * (once the courier's list is on screen), the duty switch's from then on;
+ * the same element throughout, so that nothing is drawn anew, or loses the
+ * focus, when the work starts.
+ */
+function DutySwitchControl({ duty, online }: { duty: DutySwitch | undefined; online: boolean }) {
+  useSyncExternalStore(duty?.subscribe ?? noChanges, duty?.getVersion ?? firstVersion, duty?.getVersion ?? firstVersion);
+  if (!duty) return <OnlineSwitch online={online} pending={false} onChange={() => {}} />;
   return <OnlineSwitch online={duty.isOnline} pending={duty.isPending} onChange={() => void duty.toggle()} />;
 }
 
@@ -106,7 +115,10 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
 
   // Built in the effect, not in render: each set-up gets its own, and a
   // taken-down panel's answers arriving late find theirs disposed.
+  // The on-duty switch's work, the position and the permission dialogs start once the
+  // courier's list is on screen; until then the switch shows the record's state.
   useEffect(() => {
+    if (!afterList) return undefined;
     const { location, kind } = holders.platform;
     const duty = new DutySwitch(userRef.current, {
       setStatus: (id, online) => UserApi.handleUpdateUserStatus(id, online),
@@ -166,7 +178,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       duty.dispose();
       locator.dispose();
     };
-  }, [holders]);
+  }, [holders, afterList]);
 
   // The record can change under the panel (a refresh after switching or completing an order); the switch follows it.
   useEffect(() => {
@@ -191,7 +203,7 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       ) : (
         <div className="map-view" data-testid="map-view-loading" />
       )}
-      {work ? <DutySwitchControl duty={work.duty} /> : <OnlineSwitch online={user.is_online} pending={false} onChange={() => {}} />}
+      <DutySwitchControl duty={work?.duty} online={user.is_online} />
     </div>
   );
 }

@@ -62,6 +62,15 @@ export class UserProvider extends Observable {
   private epoch = 0;
   private failure: unknown;
   private loading = true;
+  private settleStartId: (id: UserId | undefined) => void = () => undefined;
+  /**
+   * The stored courier's id that the start-up fetch asks the record of, as
+   * soon as it has been read (undefined when none is stored or it does not
+   * read): what may be asked for the courier alongside the record.
+   */
+  readonly startId: Promise<UserId | undefined> = new Promise((resolve) => {
+    this.settleStartId = resolve;
+  });
   /** Settles when the start-up fetch has finished, whatever its outcome. */
   readonly ready: Promise<void>;
 
@@ -126,6 +135,8 @@ export class UserProvider extends Observable {
   /** Reads the stored courier's id and fetches the courier; none without a stored id. */
   async getUser(): Promise<UserModel | undefined> {
     const id = await this.storedUserId();
+    // Only the start-up read counts; a later one leaves the promise as it settled.
+    this.settleStartId(id);
     if (id === undefined) return undefined;
     return this.fetchUser(id);
   }

@@ -1,6 +1,7 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/basic';
 import { useEffect, useState } from 'react';
 import { ApiController } from '../api/api';
+import { useAfterMainContent } from '../controllers/ui/first_drawn';
 import { formatCurrency } from '../models/formatting';
 import type { CurrencyModel } from '../models/currency';
 import { ExchangeRate, type RateState } from './currency_exchange.logic';
@@ -26,7 +27,11 @@ export function CurrencyExchangeWidget({
   askAgainOn?: AskAgainOn;
 }) {
   const [rate, setRate] = useState<RateState>({ state: 'pending' });
+  // Asked once the courier's list is on screen: on a slow line it would share the way with the
+  // list's pictures, and the courier starts work from the list.
+  const afterList = useAfterMainContent();
   useEffect(() => {
+    if (!afterList) return undefined;
     const holder = new ExchangeRate(load);
     const unsubscribe = holder.subscribe(() => setRate(holder.rate));
     holder.ask();
@@ -36,9 +41,9 @@ export function CurrencyExchangeWidget({
       unsubscribe();
       holder.dispose();
     };
-    // One rate holder per panel: the loader and the occasions are the panel's for its life.
+    // One rate holder per panel, made once the list is on screen: the loader and the occasions are the panel's for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [afterList]);
 
   switch (rate.state) {
     case 'pending':

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/basic';
 import { callOutline, chatbubbleOutline, checkmark, copyOutline, helpCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { getSettings } from '../../config/settings';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/basic';
 import { useEffect, useRef, useState } from 'react';
 import { UiController } from '../../controllers/ui';
 import type { ReportModel } from '../../models/report';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/basic';
 import { alarmOutline, checkmark, close as crossIcon } from 'ionicons/icons';
 import { UiController } from '../../controllers/ui';
 import type { ReportModel } from '../../models/report';

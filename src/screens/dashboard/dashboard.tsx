@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/basic';
 import { UiController } from '../../controllers/ui';
 import { useAppLocalizations, useToolkitLabels, useHolders } from '../../providers';
 import { useWidthClass } from '../../responsive';

@@ -1,5 +1,5 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { useErrorText } from '../../controllers/ui/error_text';
 import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/message_text';
@@ -10,15 +10,17 @@ import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
 import { useAfterMainContent } from '../../controllers/ui/first_drawn';
 import { Menu, SplitPane, type MenuElement } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
-import { SideMenu } from './components/side_menu';
 import { installAlertView } from '../../controllers/ui';
-import { showAlert } from '../../widgets/ionic/alert';
 import './main_screen.css';
 
-// Every question dialog (the account menu's sign-out, the map's location permission) is asked in this view.
-installAlertView(showAlert);
+// Every question dialog (the account menu's sign-out, the map's location permission) is asked in this
+// view; the dialog's code comes with the first question, not ahead of the courier's list.
+installAlertView(async (options) => (await import('../../widgets/ionic/alert')).showAlert(options));
 
 const CONTENT_ID = 'main-content';
+
+// The drawer's entries are drawn after the courier's list, so their code loads then too.
+const SideMenu = lazy(() => import('./components/side_menu').then((module) => ({ default: module.SideMenu })));
 
 /**
  * Shown until the courier's record has arrived. A spinner only while it is
@@ -91,7 +93,11 @@ export function MainScreen() {
         aria-label={labels.drawerLabel}
         onWillOpen={() => setOpening(true)}
       >
-        {(afterList || opening || desktop) && <SideMenu />}
+        {(afterList || opening || desktop) && (
+          <Suspense fallback={null}>
+            <SideMenu />
+          </Suspense>
+        )}
       </Menu>
       <IonPage id={CONTENT_ID}>
         {courier?.id !== undefined ? (

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { errorText } from '../../controllers/ui/error_text';

@@ -1,8 +1,8 @@
-import { markMainContentDrawn } from '../../controllers/ui/first_drawn';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { markMainContentDrawn, useAfterMainContent } from '../../controllers/ui/first_drawn';
+import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getSettings } from '../../config/settings';
 import { GoogleMapScreen } from '../../map/map_screen';
 import { formatCurrency } from '../../models/formatting';
@@ -15,11 +15,11 @@ import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget, type AskAgainOn } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
 import { OrderCard } from './order_card';
-import { openOrderDetails } from './order';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders_controller';
 import type { UnreadableOrder } from '../../api/order';
 import { useErrorText } from '../../controllers/ui/error_text';
+import { UiController } from '../../controllers/ui';
 import { ErrorMessage, MessageText } from '../../controllers/ui/message_text';
 import { useWatchOrders } from './order_alerts';
 import { orderTabs, ordersForTab, type OrdersTab } from './status';
@@ -49,6 +49,9 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
   const labels = useToolkitLabels();
   const user = useUserProvider().user;
   const dark = useThemeProvider().themeData?.brightness === 'dark';
+  // The menu button's picture is a file of its own, fetched and parsed by the icon element: it
+  // comes once the courier's list is on screen, in a box of its final size.
+  const afterList = useAfterMainContent();
   return (
     <button
       type="button"
@@ -77,7 +80,7 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
       </span>
       <span className="orders-header-gap" />
       <span className={`orders-header-menu ${dark ? 'is-dark' : ''}`}>
-        <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />
+        {afterList && <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />}
       </span>
     </button>
   );
@@ -103,6 +106,27 @@ function MessageLine({
       </button>
     </div>
   );
+}
+
+type OrderPageModule = typeof import('./order');
+let orderPage: Promise<OrderPageModule> | undefined;
+
+/**
+ * The order details page, with its workflow and launchers: its code is not
+ * needed for the first cards, so it loads once they are on screen, or on the
+ * first tap on a card if that comes sooner. A failed download may be asked
+ * for again.
+ */
+function loadOrderPage(): Promise<OrderPageModule> {
+  orderPage ??= import('./order').catch((error: unknown) => {
+    orderPage = undefined;
+    throw error;
+  });
+  return orderPage;
+}
+
+function initialListRect(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 }
 
 /** Estimated height of a card; the virtualiser measures the real one. */
@@ -132,6 +156,9 @@ function OrderList({
     count: orders.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ESTIMATE,
+    // The window's size until the list's own box is measured, so that the first cards are
+    // drawn with the list's first frame rather than one frame after it.
+    initialRect: initialListRect(),
     overscan: 4,
     getItemKey: (index) => orders[index]?.id ?? index,
   });
@@ -255,6 +282,7 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
 
 export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: UserId }) {
   const t = useAppLocalizations();
+  const shownError = useErrorText();
   const labels = useToolkitLabels();
   const controller = useMemo(() => new OrdersController(courierId), [courierId]);
   useObservable(controller);
@@ -264,7 +292,10 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
   const newOrders = useNewOrdersProvider();
   useWatchOrders(controller, courierId, holders);
 
-  useEffect(() => {
+  // Started as soon as the screen is in the page, before the browser draws it: a list already
+  // read (the start's early request) is then drawn with the screen's first frame instead of
+  // waiting for that frame's style, layout and paint to be done first.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
@@ -292,9 +323,23 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
   // A change accepted after its details page was left still brings the list up to date.
   useEffect(() => orderChanges.onAccepted(() => controller.fetchOrders()), [controller]);
 
+  // The pull to refresh, the order page's code: once the first cards are on screen.
+  const afterList = useAfterMainContent();
+  useEffect(() => {
+    if (afterList) loadOrderPage().catch(() => undefined);
+  }, [afterList]);
+
   const open = async (order: OrderModel) => {
     if (tab === 'receive') newOrders.markSeen();
-    const changed = await openOrderDetails(order, { viewOnly: false });
+    let page: OrderPageModule;
+    try {
+      page = await loadOrderPage();
+    } catch (error) {
+      console.log(`Error loading the order page: ${String(error)}`);
+      UiController.showFailSnackbar(shownError(error));
+      return;
+    }
+    const changed = await page.openOrderDetails(order, { viewOnly: false });
     if (changed === true) controller.fetchOrders();
   };
 
@@ -337,13 +382,15 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
         ))}
       </nav>
       <IonContent className="orders-lower" scrollY={false}>
-        <Refresher
-          label={labels.refreshIndicatorSemanticLabel}
-          onRefresh={(done) => {
-            controller.fetchOrders();
-            done();
-          }}
-        />
+        {afterList && (
+          <Refresher
+            label={labels.refreshIndicatorSemanticLabel}
+            onRefresh={(done) => {
+              controller.fetchOrders();
+              done();
+            }}
+          />
+        )}
         <TabContent
           fetch={ordersFuture}
           previous={previousOrders}

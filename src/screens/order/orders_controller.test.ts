@@ -44,6 +44,24 @@ describe('OrdersController', () => {
     controller.dispose();
   });
 
+  it('shows a list already read from the start, takes it instead of asking, and still refreshes', async () => {
+    const load = vi.fn<LoadOrders>(async () => [order(2, 3)]);
+    const preload = vi.fn();
+    const take = vi.fn();
+    const controller = new OrdersController(17, load, REFRESH_INTERVAL_MS, preload, () => [order(1, 1)], take);
+    const fetch = controller.ordersFuture;
+    expect(fetch.state === 'done' && fetch.orders.map((o) => o.id)).toEqual([1]);
+    expect(preload).toHaveBeenCalled();
+    controller.start();
+    expect(load).not.toHaveBeenCalled();
+    expect(take).toHaveBeenCalledWith(17);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+    const refreshed = controller.ordersFuture;
+    expect(refreshed.state === 'done' && refreshed.orders.map((o) => o.id)).toEqual([2]);
+    controller.dispose();
+  });
+
   it('follows only the latest fetch', async () => {
     const first = deferred<readonly OrderModel[]>();
     const second = deferred<readonly OrderModel[]>();

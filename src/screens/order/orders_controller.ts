@@ -3,7 +3,7 @@ import type { LocalizedText } from '../../models/area';
 import { OrderStatus, type OrderModel } from '../../models/order';
 import type { UserId } from '../../models/user';
 import { Observable } from '../../providers/observable';
-import { ordersForTab } from './status';
+import { preloadFirstCardPictures, preloadInBrowser, type PreloadPictures } from './first_card_pictures';
 
 export type OrdersFetch =
   | { readonly state: 'pending' }
@@ -23,6 +23,9 @@ export type OrdersAnswer =
   readonly OrderModel[] | { readonly orders: readonly OrderModel[]; readonly unreadable: readonly UnreadableOrder[] };
 
 export type LoadOrders = (courierId: UserId) => Promise<OrdersAnswer>;
+
+/** A list of the courier already read when the screen is made (the start's early request), if any. */
+export type ReadOrders = (courierId: UserId) => OrdersAnswer | undefined;
 
 interface ShownList {
   readonly orders: readonly OrderModel[];
@@ -83,31 +86,6 @@ export const REFRESH_INTERVAL_MS = 30_000;
 /** One empty list, so that an unchanged state reads as the same value to the screen's memo. */
 const NONE_UNREADABLE: readonly UnreadableOrder[] = [];
 
-/** Starts fetching pictures the screen is about to draw. */
-export type PreloadPictures = (urls: readonly string[]) => void;
-
-/** Asks the browser for the pictures now, with the priority of the first screen's largest ones. */
-const preloadInBrowser: PreloadPictures = (urls) => {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.src = url;
-  }
-};
-
-/**
- * The pictures of the card the orders screen opens with (the first of the
- * receive tab), the largest thing on the first screen: asked for as soon as
- * a first list is known, they load while the list is being drawn instead of
- * after it.
- */
-export function preloadFirstCardPictures(orders: readonly OrderModel[], preload: PreloadPictures = preloadInBrowser): void {
-  const first = ordersForTab(orders, 'receive')[0];
-  const urls = first?.products.flatMap((product) => (product.image_url ? [product.image_url] : [])) ?? [];
-  if (urls.length > 0) preload(urls);
-}
-
 /** Statuses whose orders wait at the store and are shown on the map. */
 const waitingStatuses: ReadonlySet<number> = new Set([OrderStatus.received, OrderStatus.preparing, OrderStatus.prepared]);
 
@@ -146,9 +124,20 @@ export class OrdersController extends Observable {
     private readonly load: LoadOrders = (id) => OrderApi.handleGetCourierOrderList(id),
     private readonly intervalMs = REFRESH_INTERVAL_MS,
     private readonly preloadPictures: PreloadPictures = preloadInBrowser,
+    readAlready: ReadOrders = (id) => OrderApi.readEarlyList(id),
+    private readonly takeAlready: (courierId: UserId) => void = (id) => OrderApi.dropEarlyList(id),
   ) {
     super();
+    // A list already read is shown from the first frame on; `start` takes it, as its first fetch would.
+    const ready = readAlready(courierId);
+    if (ready) {
+      this.fromReady = true;
+      this.apply({ state: 'done', ...shownList(ready) });
+    }
   }
+
+  /** Whether the shown list came already read, so that `start` takes it instead of asking. */
+  private fromReady = false;
 
   get ordersFuture(): OrdersFetch {
     return this.fetch;
@@ -174,10 +163,16 @@ export class OrdersController extends Observable {
     return this.markerList;
   }
 
-  /** Starts the first fetch and the 30-second refresh. */
+  /** Starts the first fetch (unless the list came already read) and the 30-second refresh. */
   start(): void {
     if (this.timer !== undefined || this.disposed) return;
-    this.fetchOrders();
+    if (this.fromReady) {
+      this.fromReady = false;
+      // Taken, so that no later request is given it as its answer.
+      this.takeAlready(this.courierId);
+    } else {
+      this.fetchOrders();
+    }
     this.timer = setInterval(() => this.fetchOrders({ background: true }), this.intervalMs);
   }
 
@@ -228,6 +223,11 @@ export class OrdersController extends Observable {
   private settle(sequence: number, result: OrdersFetch): void {
     if (sequence !== this.sequence || this.disposed) return;
     this.inFlight = false;
+    this.apply(result);
+    this.notify();
+  }
+
+  private apply(result: OrdersFetch): void {
     if (result.state === 'failed') console.log(`Error fetching orders: ${String(result.error)}`);
     if (result.state === 'done') {
       for (const entry of result.unreadable) {
@@ -243,7 +243,6 @@ export class OrdersController extends Observable {
     } else {
       this.fetch = result;
     }
-    this.notify();
   }
 
   /**

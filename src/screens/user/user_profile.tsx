@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { blurOnBackgroundTap } from '../../authentication/login';

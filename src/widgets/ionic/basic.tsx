@@ -42,7 +42,10 @@ export function IonSpinner(props: Props & { name?: 'bubbles' | 'circles' | 'circ
   return createElement('ion-spinner', props);
 }
 
-/** An icon: one of the icon set's pictures (`icon`) or an SVG file of the app (`src`). */
-export function IonIcon(props: Props & { icon?: string; src?: string }) {
+/**
+ * An icon: one of the icon set's pictures (`icon`) or an SVG file of the app
+ * (`src`); `flipRtl` mirrors it in a right-to-left document (arrows).
+ */
+export function IonIcon(props: Props & { icon?: string; src?: string; flipRtl?: boolean }) {
   return createElement('ion-icon', props);
 }

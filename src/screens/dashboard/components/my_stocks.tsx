@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/basic';
 import { formatCurrency } from '../../../models/formatting';
 import { ORDERS_CARD_COLOR, type StockCardModel } from '../../../models/MyStocks';
 import { useAppLocalizations, useDashboardProvider, useUserProvider } from '../../../providers';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../../widgets/ionic/basic';
 import { useRef } from 'react';
 import { useKeepClearOfMessages } from '../../../controllers/ui/message_clearance';
 import { useAppLocalizations } from '../../../providers';
