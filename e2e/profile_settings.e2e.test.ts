@@ -287,7 +287,8 @@ describe('profile and settings', () => {
       // The drawer, the refresher and the tabs' positions.
       expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('لیستی ڕێنیشاندەر');
       expect(await page.getByTestId('orders-header').getAttribute('aria-description')).toBe('کردنەوەی لیستی ڕێنیشاندەر');
-      expect(await page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
+      // The pull to refresh comes once the first cards are on screen.
+      await expect.poll(() => page.getByLabel('نوێکردنەوە', { exact: true }).count()).toBeGreaterThan(0);
       expect(await page.getByRole('tab').first().getAttribute('aria-description')).toBe('خشتەبەندی 1 لە 3');
 
       // The back control of a page, and the name of a sheet over it (named after what it offers).

@@ -175,9 +175,10 @@ describe('signing in and out', () => {
       await signIn(page, { waitFor: 'orders-list' });
       const { id } = JSON.parse((await storedKeys(page)).user ?? '{}') as { id?: string };
       // The script is quick this time and has started when the record comes; the chunk that
-      // asks for the orders comes later still. The order page's code, which the signed-in page
-      // loads once its cards are drawn and whose name starts the same way, is in first.
-      await expect.poll(() => orderCode.size, { timeout: 15_000, message: [...orderCode].join() }).toBe(2);
+      // asks for the orders comes later still. Three chunks' names start the same way: the order
+      // record's, the orders endpoint's and the order page's, which the signed-in page loads once
+      // its cards are drawn. All three are in first.
+      await expect.poll(() => orderCode.size, { timeout: 15_000, message: [...orderCode].join() }).toBe(3);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await setFault({ method: 'GET', path: `/api/users/${id}`, fault: 'delay', delay_ms: 700, count: 1 });
