@@ -7,7 +7,6 @@ export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswe
 const NETWORK_TEXT = /^(?:NetworkError\b|TypeError: (?:Failed to fetch|NetworkError|Load failed|network error))/i;
 const UNREADABLE_TEXT = /^(?:RecordReadError|SyntaxError)\b/;
 
-
 /** True for the text form of a failure that `errorText` replaces: such a text belongs in the console. */
 export function isTechnicalText(text: string): boolean {
   return NETWORK_TEXT.test(text) || UNREADABLE_TEXT.test(text);
