@@ -195,8 +195,15 @@ const OTHER_LAYERS: readonly Layer[] = [
       await page.locator('ion-alert .alert-button-role-cancel').click();
       await allLayersGone(page);
       await closeSideMenu(page);
-      // The drawer's swipe gesture keeps the last tap it saw, here the one on the account menu's
-      // entry, and with it the account menu, until the next tap: one menu at most, never more.
+      // The toolkit keeps the last element tapped until a later tap: the drawer's swipe gesture
+      // the account menu's entry, and, now and then, the dialog's own Cancel (its whole dialog)
+      // past the first tap after it. One of each at most, never more: the main view is tapped
+      // once the gesture is back on, and once more a moment later, before counting.
+      await page.waitForFunction(
+        () => (document.querySelector('ion-menu') as (HTMLElement & { swipeGesture?: boolean }) | null)?.swipeGesture === true,
+      );
+      await page.locator('.orders-tab[data-tab=receive]').click();
+      await page.waitForTimeout(400);
       await page.locator('.orders-tab[data-tab=receive]').click();
     },
   },
