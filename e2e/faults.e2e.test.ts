@@ -439,10 +439,14 @@ describe('the order list while the backend fails', () => {
           ...(variant === 'nulls' ? {} : { keys: ['status'] }),
         });
         await page.clock.fastForward(30_000);
-        await expect.poll(() => unreadable.textContent(), { message: variant }).toContain(ar.unreadableOrders);
-        expect(await cardIds(), variant).toEqual(before);
+        // The line of the round before may still stand until this refresh's answer is read, so wait
+        // for this round's own entry rather than for the line alone.
         const entry = unreadable.locator('.orders-unreadable-entry').first();
-        expect(await entry.locator('bdi').allTextContents(), variant).toEqual(variant === 'nulls' ? ['#? (1)', 'id'] : ['#1015', 'status']);
+        await expect
+          .poll(() => entry.locator('bdi').allTextContents(), { message: variant })
+          .toEqual(variant === 'nulls' ? ['#? (1)', 'id'] : ['#1015', 'status']);
+        expect(await unreadable.textContent(), variant).toContain(ar.unreadableOrders);
+        expect(await cardIds(), variant).toEqual(before);
         // The delivered tab keeps its order too, and no tab says there are none.
         await page.locator('[data-tab=delivered]').click();
         await expect.poll(() => cards.count(), { message: variant }).toBe(1);
