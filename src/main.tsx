@@ -77,14 +77,15 @@ async function main(): Promise<void> {
     );
   });
   markFirstDrawn();
-  // In tasks of their own, while the courier's record is on its way: at once for
-  // a stored session, and on signing in. The first format loads the locale data
-  // (tens of milliseconds on a cheap phone), which must not land inside the
-  // drawing of the first cards; the first paint's report can come after them.
+  // The time formats, in tasks of their own once the first cards are on screen:
+  // at once for a stored session, and on signing in. The first format loads the
+  // locale data (tens of milliseconds on a cheap phone), which must not hold up
+  // the first cards; their ages are written when it is done.
+  const afterFirstCards = (step: () => void) => void whenMainContentDrawn().then(() => setTimeout(step, 0));
   let signedIn = false;
   const prepareOnSignIn = () => {
     const now = holders.auth.authState === AuthState.signedIn;
-    if (now && !signedIn) prepareTimeFormats(holders.language.effectiveCode);
+    if (now && !signedIn) prepareTimeFormats(holders.language.effectiveCode, afterFirstCards);
     signedIn = now;
   };
   prepareOnSignIn();

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from './widgets/ionic/basic';
+import { IonContent } from './widgets/ionic/basic';
+import { Icon } from './widgets/icon';
 import { arrowBack, chevronForward, languageOutline, mapOutline, moonOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { UiController } from './controllers/ui';
@@ -33,7 +34,7 @@ export function SettingsTile({
   return (
     <li>
       <button type="button" className="bare-button settings-tile" data-testid={testId} onClick={onPress}>
-        <IonIcon icon={icon} className="settings-tile-icon" aria-hidden="true" />
+        <Icon icon={icon} className="settings-tile-icon" aria-hidden="true" />
         <span className="settings-tile-text">
           <span className="settings-tile-title">{title}</span>
           {subtitle !== undefined && (
@@ -42,7 +43,7 @@ export function SettingsTile({
             </span>
           )}
         </span>
-        <IonIcon icon={chevronForward} className="settings-tile-arrow" aria-hidden="true" />
+        <Icon icon={chevronForward} className="settings-tile-arrow" aria-hidden="true" />
       </button>
     </li>
   );
@@ -91,7 +92,7 @@ export function SettingsScreen({ close }: { close: () => void }) {
     <div className="settings-screen" data-testid="settings-screen">
       <header className="settings-topbar">
         <button type="button" className="icon-button settings-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={close}>
-          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          <Icon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="settings-topbar-title">{t.settings}</span>
       </header>

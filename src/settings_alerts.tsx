@@ -1,4 +1,4 @@
-import { IonIcon } from './widgets/ionic/basic';
+import { Icon } from './widgets/icon';
 import { batteryHalfOutline, chevronForward, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BatteryOptimizationService } from './platform';
@@ -20,7 +20,7 @@ export function NewOrderSoundRow() {
         data-testid="settings-new-order-sound"
         onClick={() => void settings.setSoundOn(!on)}
       >
-        <IonIcon icon={on ? volumeHighOutline : volumeMuteOutline} className="settings-tile-icon" aria-hidden="true" />
+        <Icon icon={on ? volumeHighOutline : volumeMuteOutline} className="settings-tile-icon" aria-hidden="true" />
         <span className="settings-tile-text">
           <span className="settings-tile-title">{t.newOrderSound}</span>
         </span>
@@ -79,14 +79,14 @@ export function BatteryOptimizationRow() {
           service.openSettings().catch((error: unknown) => console.log(`Error opening the battery settings: ${String(error)}`));
         }}
       >
-        <IonIcon icon={batteryHalfOutline} className="settings-tile-icon" aria-hidden="true" />
+        <Icon icon={batteryHalfOutline} className="settings-tile-icon" aria-hidden="true" />
         <span className="settings-tile-text">
           <span className="settings-tile-title">{t.batteryOptimization}</span>
           <span className={`settings-tile-subtitle ${enabled ? 'is-warning' : ''}`} data-testid="settings-battery-subtitle">
             {subtitle}
           </span>
         </span>
-        <IonIcon icon={chevronForward} className="settings-tile-arrow" aria-hidden="true" />
+        <Icon icon={chevronForward} className="settings-tile-arrow" aria-hidden="true" />
       </button>
     </li>
   );

@@ -1,5 +1,6 @@
 import { firstDrawn } from '../controllers/ui/first_drawn';
-import { IonIcon, IonSpinner } from '../widgets/ionic/basic';
+import { IonSpinner } from '../widgets/ionic/basic';
+import { Icon } from '../widgets/icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { UiController } from '../controllers/ui';
@@ -112,7 +113,7 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
             data-testid="password-toggle"
             onClick={() => setHidden((value) => !value)}
           >
-            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <Icon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         }
       />

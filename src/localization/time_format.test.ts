@@ -196,14 +196,25 @@ describe('prepareTimeFormats', () => {
     } as unknown as typeof Intl.DateTimeFormat);
     try {
       const tasks: Array<() => void> = [];
+      const told: boolean[] = [];
+      const stop = fresh.subscribeTimeFormats(() => told.push(fresh.timeFormatsPrepared('ar')));
+      expect(fresh.timeFormatsPrepared('ar')).toBe(true);
       fresh.prepareTimeFormats('ar', (step) => tasks.push(step));
+      // Held back while they are being made, and said once, when all are.
+      expect([fresh.timeFormatsPrepared('ar'), fresh.timeFormatsPrepared('en')]).toEqual([false, true]);
+      // A time of day drawn meanwhile takes its markers from the table, making no format.
+      expect(fresh.dayPeriods('ar')).toEqual({ am: 'ص', pm: 'م' });
+      expect(made).toEqual([]);
       const perTask: string[][] = [];
       while (tasks.length > 0) {
         const before = made.length;
         tasks.shift()?.();
         perTask.push(made.slice(before));
       }
+      stop();
       expect(perTask).toEqual([['relative'], ['relative'], ['date', 'date']]);
+      expect(told).toEqual([true]);
+      expect(fresh.timeFormatsPrepared('ar')).toBe(true);
       fresh.relativeTime(ago(0), now, 'ar');
       fresh.relativeTime(ago(5 * MINUTE), now, 'ar');
       fresh.dayPeriods('ar');

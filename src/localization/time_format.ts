@@ -134,9 +134,7 @@ function intlDayPeriod(code: 'ar' | 'en', hour: number): string | undefined {
   return format.formatToParts(new Date(2000, 0, 1, hour)).find((part) => part.type === 'dayPeriod')?.value;
 }
 
-/** The morning and afternoon markers of the "a" pattern letter. */
-export function dayPeriods(code: LanguageCode): DayPeriods {
-  if (code === 'ku') return kurdishDayPeriods;
+function platformDayPeriods(code: 'ar' | 'en'): DayPeriods {
   let periods = intlDayPeriods.get(code);
   if (!periods) {
     const fallback = fallbackDayPeriods[code];
@@ -147,19 +145,61 @@ export function dayPeriods(code: LanguageCode): DayPeriods {
 }
 
 /**
+ * The morning and afternoon markers of the "a" pattern letter. While the
+ * start-up is still making a language's formats (`prepareTimeFormats`),
+ * they come from the table of what the platform's data gives, so that a
+ * time on the first cards does not load the locale data on the spot.
+ */
+export function dayPeriods(code: LanguageCode): DayPeriods {
+  if (code === 'ku') return kurdishDayPeriods;
+  return intlDayPeriods.get(code) ?? (preparing.has(code) ? fallbackDayPeriods[code] : platformDayPeriods(code));
+}
+
+/** Languages whose formats `prepareTimeFormats` is making; their relative times wait for it. */
+const preparing = new Set<LanguageCode>();
+const preparedListeners = new Set<() => void>();
+
+/**
+ * Whether relative times of `code` may be written now without making a
+ * platform format on the spot: always, unless the start-up has held that
+ * language's formats back to make them after the first screen
+ * (`prepareTimeFormats`).
+ */
+export function timeFormatsPrepared(code: LanguageCode): boolean {
+  return !preparing.has(code);
+}
+
+/** Calls `listener` whenever a language's held-back formats have been made. */
+export function subscribeTimeFormats(listener: () => void): () => void {
+  preparedListeners.add(listener);
+  return () => {
+    preparedListeners.delete(listener);
+  };
+}
+
+/**
  * Makes the relative-time formats and day periods of a language ahead of
  * their first use, each in a task of its own (`schedule`, a timer by
- * default). The first platform format of a page loads the locale data,
- * which takes tens of milliseconds on a phone; done while the app waits for
- * the network, it stays out of the first drawing of the orders, and the
- * formats after it do not lengthen that task into one that holds a tap.
+ * default). The first platform format of a page loads the locale and
+ * number data, which takes tens of milliseconds on a phone: made while the
+ * first orders are drawn, it would hold them up, so until these are done
+ * the screens leave relative times of `code` blank (`timeFormatsPrepared`)
+ * and fill them in when told (`subscribeTimeFormats`).
  */
 export function prepareTimeFormats(code: LanguageCode, schedule: (step: () => void) => void = (step) => setTimeout(step, 0)): void {
-  if (code === 'ku') return;
-  const steps = [() => relativeFormat(code, 'always'), () => relativeFormat(code, 'auto'), () => dayPeriods(code)];
+  if (code === 'ku' || preparing.has(code)) return;
+  preparing.add(code);
+  const steps = [() => relativeFormat(code, 'always'), () => relativeFormat(code, 'auto'), () => platformDayPeriods(code)];
   const next = () => {
-    steps.shift()?.();
-    if (steps.length > 0) schedule(next);
+    try {
+      steps.shift()?.();
+    } finally {
+      if (steps.length > 0) schedule(next);
+      else {
+        preparing.delete(code);
+        for (const listener of [...preparedListeners]) listener();
+      }
+    }
   };
   schedule(next);
 }

@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
 import { toolkitLabels, type MaterialLabels } from '../localization/toolkit_labels';
+import { subscribeTimeFormats, timeFormatsPrepared } from '../localization/time_format';
 import { MenuAppController } from '../controllers/MenuAppController';
 import type { Platform } from '../platform';
 import { AreaProvider } from './area';
@@ -97,6 +98,16 @@ export function useDashboardProvider(): DashboardProvider {
 /** The string catalogue of the language in force. */
 export function useAppLocalizations(): AppLocalizations {
   return lookupAppLocalizations(useLanguageProvider().effectiveCode);
+}
+
+/**
+ * Whether relative times ("5 minutes ago") may be written in the language in
+ * force now; false only while the start-up makes its formats after the
+ * first screen. Redraws the caller once they are made.
+ */
+export function useTimeFormatsPrepared(): boolean {
+  const code = useLanguageProvider().effectiveCode;
+  return useSyncExternalStore(subscribeTimeFormats, () => timeFormatsPrepared(code));
 }
 
 /** The labels of the standard controls (back, close, drawer, sheets, ...) in the language in force. */

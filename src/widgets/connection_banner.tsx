@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/basic';
+import { Icon } from './icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { useAppLocalizations, useConnectionProvider } from '../providers';
@@ -22,7 +22,7 @@ export function ConnectionBanner() {
     <div role="status" aria-live="polite">
       {offline && (
         <div className="connection-banner" data-testid="connection-banner">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} aria-hidden="true" />
           <span>{t.noConnection}</span>
         </div>
       )}

@@ -60,7 +60,9 @@ describe('FitText', () => {
           },
         });
       }
-      await new Promise((done) => setTimeout(done, 0));
+      // Nothing is measured in the render itself: the page is laid out with the frame.
+      expect(log).toEqual([]);
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
       expect(spans.map((span) => span.style.fontSize)).toEqual(['8px', '', '12px']);
       // No measurement after a size has been set: the page is laid out once for the three boxes.
       const lastMeasure = log.findLastIndex((entry) => entry.startsWith('measure'));
@@ -92,7 +94,7 @@ describe('FitText', () => {
           <FreshFitText data-box="a">text a</FreshFitText>
         </div>,
       );
-      await new Promise((done) => setTimeout(done, 0));
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
       const span = container.querySelector<HTMLElement>('[data-box]');
       expect(span?.style.fontSize).toBe('');
       // The face makes the text wider than its box.

@@ -20,7 +20,7 @@ let fontsWatched = false;
 function fitPending(): void {
   const boxes = [...pending].filter((element) => element.isConnected && live.has(element));
   pending.clear();
-  for (const element of boxes) element.style.fontSize = '';
+  for (const element of boxes) if (element.style.fontSize !== '') element.style.fontSize = '';
   const measured = boxes.map((element) => ({ element, available: element.clientWidth, needed: element.scrollWidth }));
   const fitted = measured.map(({ element, available, needed }) => {
     live.set(element, available);
@@ -36,8 +36,18 @@ function fitPending(): void {
   });
 }
 
-/** Before the coming paint: every box mounted by the same render joins the one pass. */
+/**
+ * Before the coming paint: in the frame's own animation callback, where the
+ * page is laid out once for every box mounted since the last frame, by any
+ * number of renders, and the boxes' new sizes are laid out with the frame.
+ * Measured right after each render instead, a start that draws in several
+ * slices would lay the whole page out once per slice.
+ */
 function fitBeforePaint(element: HTMLElement): void {
+  if (typeof requestAnimationFrame === 'function') {
+    fitNextFrame(element);
+    return;
+  }
   pending.add(element);
   if (batchQueued) return;
   batchQueued = true;

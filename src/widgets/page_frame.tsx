@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from './ionic/basic';
+import { IonContent } from './ionic/basic';
+import { Icon } from './icon';
 import { arrowBack, close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useToolkitLabels } from '../providers';
@@ -44,7 +45,7 @@ export function PageFrame({
           title={closeLabel}
           onClick={onClose}
         >
-          <IonIcon icon={closeKind === 'back' ? arrowBack : closeIcon} flipRtl={closeKind === 'back'} aria-hidden="true" />
+          <Icon icon={closeKind === 'back' ? arrowBack : closeIcon} flipRtl={closeKind === 'back'} aria-hidden="true" />
         </button>
         {bar ?? <span className="page-frame-gap" />}
         {actions}

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { checkmark } from 'ionicons/icons';
 import { LanguageModel } from '../../models/language';
 import { ThemeModel } from '../../models/theme';
@@ -27,7 +27,7 @@ function LanguageRows() {
               <img src={entry.flag} alt="" />
             </span>
             <span className="choice-name">{entry.name}</span>
-            {entry.code === marked && <IonIcon className="choice-check" icon={checkmark} aria-hidden="true" />}
+            {entry.code === marked && <Icon className="choice-check" icon={checkmark} aria-hidden="true" />}
           </button>
         </li>
       ))}
@@ -54,7 +54,7 @@ function ThemeRows() {
               {entry.themeType}
             </span>
             {entry.themeType === theme.themeType && (
-              <IonIcon className="choice-check" style={{ color: entry.themeData.primary }} icon={checkmark} aria-hidden="true" />
+              <Icon className="choice-check" style={{ color: entry.themeData.primary }} icon={checkmark} aria-hidden="true" />
             )}
           </button>
         </li>

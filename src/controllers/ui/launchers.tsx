@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { callOutline, chatbubbleOutline, checkmark, copyOutline, helpCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { getSettings } from '../../config/settings';
@@ -68,7 +68,7 @@ function MapRow({ map, checked, onTap }: { map: InstalledMap; checked: boolean; 
       <button type="button" className="bare-button sheet-row launcher-row" data-map-type={map.type} aria-pressed={checked} onClick={onTap}>
         <MapIcon map={map} />
         <span className="launcher-name">{map.name}</span>
-        {checked && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
+        {checked && <Icon className="launcher-check" icon={checkmark} aria-hidden="true" />}
       </button>
     </li>
   );
@@ -174,9 +174,9 @@ function PreferredMapPicker({
       <ul className="launcher-list" aria-label={t.preferredMap}>
         <li>
           <button type="button" className="bare-button sheet-row launcher-row" data-map-type="" aria-pressed={preferred === undefined} onClick={() => choose(undefined)}>
-            <IonIcon className="launcher-symbol" icon={helpCircleOutline} aria-hidden="true" />
+            <Icon className="launcher-symbol" icon={helpCircleOutline} aria-hidden="true" />
             <span className="launcher-name">{t.askEveryTime}</span>
-            {preferred === undefined && <IonIcon className="launcher-check" icon={checkmark} aria-hidden="true" />}
+            {preferred === undefined && <Icon className="launcher-check" icon={checkmark} aria-hidden="true" />}
           </button>
         </li>
         {maps.map((map) => (
@@ -292,7 +292,7 @@ function PhoneNumberActions({ number, close }: { number: string; close: () => vo
         {rows.map((row) => (
           <li key={row.key}>
             <button type="button" className="bare-button sheet-row launcher-row" data-action={row.key} onClick={() => run(row.action)}>
-              <IonIcon className="launcher-symbol" icon={row.icon} aria-hidden="true" />
+              <Icon className="launcher-symbol" icon={row.icon} aria-hidden="true" />
               <span className="launcher-name">{row.text}</span>
             </button>
           </li>

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { checkmark, close } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useObservable } from '../../providers/observable';
@@ -16,7 +16,7 @@ function CardMessage({ message }: { message: SnackbarMessage }) {
     <div className="snackbar snackbar-card" data-kind={message.kind}>
       <span className="snackbar-strip" />
       <span className={`snackbar-badge ${success ? 'is-success' : 'is-fail'}`}>
-        <IonIcon icon={success ? checkmark : close} aria-hidden="true" />
+        <Icon icon={success ? checkmark : close} aria-hidden="true" />
       </span>
       <span className="snackbar-column">
         <MessageText className={`snackbar-title ${success ? 'is-success' : 'is-fail'}`} text={success ? FixedTexts.success : FixedTexts.fail} />
@@ -41,7 +41,7 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
       return (
         <div className="snackbar snackbar-error" data-kind="error">
           <span className="snackbar-error-badge">
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} aria-hidden="true" />
           </span>
           <span className="clamp-3 pre-line">
             <MessageText text={FixedTexts.fail} />
@@ -53,7 +53,7 @@ function SnackbarContent({ message, darkScheme }: { message: SnackbarMessage; da
     case 'notifSuccess':
       return (
         <div className={`snackbar snackbar-notif ${darkScheme ? 'on-background' : 'on-primary'}`} data-kind="notifSuccess">
-          <IonIcon icon={checkmark} className="snackbar-green" aria-hidden="true" />
+          <Icon icon={checkmark} className="snackbar-green" aria-hidden="true" />
           <span className="pre-line">
             <MessageText text={FixedTexts.success} />
             {'\n'}

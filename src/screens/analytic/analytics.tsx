@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { alarmOutline, checkmark, close as crossIcon } from 'ionicons/icons';
 import { UiController } from '../../controllers/ui';
 import type { ReportModel } from '../../models/report';
@@ -20,7 +20,7 @@ export async function openAnalyticsReport(report: ReportModel, title: ReportTitl
 function FlagIcon({ on }: { on: boolean }) {
   const t = useAppLocalizations();
   return (
-    <IonIcon
+    <Icon
       icon={on ? checkmark : crossIcon}
       className={on ? 'report-flag is-on' : 'report-flag'}
       role="img"
@@ -48,7 +48,7 @@ export function AnalyticsScreen({ report, title = 'analytics', close }: { report
       label={t[title]}
       actions={
         <button type="button" className="icon-button report-delays-button" data-testid="open-delays" aria-label={t.minutesDelayed} onClick={openDelays}>
-          <IonIcon icon={alarmOutline} aria-hidden="true" />
+          <Icon icon={alarmOutline} aria-hidden="true" />
         </button>
       }
     >

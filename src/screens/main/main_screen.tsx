@@ -1,5 +1,6 @@
 import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '../../widgets/ionic/basic';
+import { IonContent, IonPage, IonSpinner } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
 import { useErrorText } from '../../controllers/ui/error_text';
 import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/message_text';
@@ -47,11 +48,11 @@ export function WaitingForUser() {
   return (
     <LoadFailure testId="user-unavailable" message={message}>
       <button type="button" className="main-waiting-button" data-testid="user-retry" onClick={() => void user.retryLoad()}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
+        <Icon icon={refreshOutline} aria-hidden="true" />
         <span>{t.retry}</span>
       </button>
       <button type="button" className="main-waiting-button" data-testid="user-logout" onClick={() => void signOut(holders)}>
-        <IonIcon icon={logOutOutline} aria-hidden="true" />
+        <Icon icon={logOutOutline} aria-hidden="true" />
         <span>{t.logout}</span>
       </button>
     </LoadFailure>
@@ -113,7 +114,7 @@ export function MainScreen() {
                 title={labels.openAppDrawerTooltip}
                 onClick={() => void menu.controlMenu()}
               >
-                <IonIcon icon={menuOutline} aria-hidden="true" />
+                <Icon icon={menuOutline} aria-hidden="true" />
               </button>
             </header>
             <IonContent>

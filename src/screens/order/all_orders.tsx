@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { search as searchIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -122,7 +122,7 @@ class OrdersSearch extends Observable {
 }
 
 /** Made once: the field redraws on every keystroke, the icon never changes. */
-const SEARCH_ICON = <IonIcon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />;
+const SEARCH_ICON = <Icon icon={searchIcon} className="all-orders-search-icon" aria-hidden="true" />;
 
 function SearchField({ search, orders }: { search: OrdersSearch; orders: readonly OrderModel[] }) {
   const t = useAppLocalizations();

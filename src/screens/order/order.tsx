@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
+import { IonContent, IonSpinner } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { arrowBack, callOutline, checkmark, close as closeIcon, location } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { errorText } from '../../controllers/ui/error_text';
@@ -55,7 +56,7 @@ function MapRow({ name, latitude, longitude }: { name: string | undefined; latit
     <button type="button" className="bare-button order-row order-row-map" onClick={() => void launchMap(name, latitude, longitude)}>
       <span className="order-row-main">{name ?? ''}</span>
       <span className="order-view-on-map">{t.viewOnMap}</span>
-      <IonIcon icon={location} className="order-pin" aria-hidden="true" />
+      <Icon icon={location} className="order-pin" aria-hidden="true" />
     </button>
   );
 }
@@ -63,7 +64,7 @@ function MapRow({ name, latitude, longitude }: { name: string | undefined; latit
 function PhoneRow({ number }: { number: string }) {
   return (
     <button type="button" className="bare-button order-row" onClick={() => void showPhoneNumberActions(number)}>
-      <IonIcon icon={callOutline} className="order-phone" aria-hidden="true" />
+      <Icon icon={callOutline} className="order-phone" aria-hidden="true" />
       {/* Only the number reads left to right; the row keeps the language's direction, so it sits by its icon. */}
       <span className="order-row-main">
         <bdi dir="ltr">{number}</bdi>
@@ -75,7 +76,7 @@ function PhoneRow({ number }: { number: string }) {
 function AddressRow({ text }: { text: string }) {
   return (
     <div className="order-row">
-      <IonIcon icon={location} className="order-pin" aria-hidden="true" />
+      <Icon icon={location} className="order-pin" aria-hidden="true" />
       <span className="order-row-address">{text}</span>
     </div>
   );
@@ -91,7 +92,7 @@ function ProductDetails({ product, code, close }: { product: ProductModel; code:
       <div className="product-dialog-head">
         <h2>{t.productDetails}</h2>
         <button type="button" className="icon-button" aria-label={labels.closeButtonTooltip} title={labels.closeButtonTooltip} onClick={close}>
-          <IonIcon icon={closeIcon} aria-hidden="true" />
+          <Icon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
       {product.image_url && <NetworkImage className="product-dialog-image" src={product.image_url} />}
@@ -250,7 +251,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
     <div className="order-screen" data-testid="order-screen" data-order-id={order.id}>
       <header className="order-topbar">
         <button type="button" className="icon-button order-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={() => close()}>
-          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          <Icon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
         <span className="order-topbar-gap" />
         <button type="button" className="bare-button text-button" data-testid="copy-order" onClick={() => void copyOrderData(order, code, holders.platform.clipboard)}>
@@ -267,7 +268,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
             }}
           >
             <span>{t.markReceived}</span>
-            <IonIcon icon={checkmark} aria-hidden="true" />
+            <Icon icon={checkmark} aria-hidden="true" />
           </button>
         )}
       </header>
@@ -298,7 +299,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
             >
               <span className="status-control-label">{t[nextKey]}</span>
               <span className="status-control-gap" />
-              {updating ? <IonSpinner name="crescent" role="img" aria-label={t.updatingStatus} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
+              {updating ? <IonSpinner name="crescent" role="img" aria-label={t.updatingStatus} /> : <Icon icon={checkmark} aria-hidden="true" />}
             </button>
           )}
         </div>

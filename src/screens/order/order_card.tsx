@@ -1,7 +1,7 @@
 import { formatCurrency } from '../../models/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import { OrderStatus, type OrderModel } from '../../models/order';
-import { useAppLocalizations, useLanguageProvider } from '../../providers';
+import { useAppLocalizations, useLanguageProvider, useTimeFormatsPrepared } from '../../providers';
 import { FitText } from '../../widgets/fit_text';
 import { NetworkImage } from '../../widgets/network_image';
 import { cardAmount } from './pricing';
@@ -46,6 +46,9 @@ export function OrderCard({
   const status = listStatus(order.status);
   const remaining = remainingMinutes(order, now);
   const since = orderSince(order);
+  // At start-up the age is written once the language's time formats are made,
+  // just after the first cards; its line keeps its height meanwhile.
+  const agePrepared = useTimeFormatsPrepared();
   // "N/a" is black on the light card; on the dark card the theme's text colour draws it (see orders.css).
   const unknown = status.colour === statusColours.black;
   // A real button, so that the card is reached with Tab, opened with Enter or
@@ -80,7 +83,7 @@ export function OrderCard({
       <span className="order-card-bottom">
         {/* The sentence takes the direction of the language; its number needs no isolation. */}
         <span className="order-card-age" data-testid="order-card-age">
-          {since ? relativeTime(since, shiftedNow(now), code) : ''}
+          {since ? (agePrepared ? relativeTime(since, shiftedNow(now), code) : '\u00a0') : ''}
         </span>
         <b className="order-card-amount">{`${formatCurrency(cardAmount(order))} ${t.iqd}`}</b>
       </span>

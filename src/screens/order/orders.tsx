@@ -1,5 +1,6 @@
 import { markMainContentDrawn, useAfterMainContent } from '../../controllers/ui/first_drawn';
-import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
+import { IonContent, IonSpinner } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { bicycleOutline, callOutline, locationOutline, refreshOutline, star } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -67,7 +68,7 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
           <span className="orders-header-name" data-testid="courier-name">
             {user?.name ?? FixedTexts.courierFallbackName}
           </span>
-          <IonIcon icon={star} className="orders-header-star" aria-hidden="true" />
+          <Icon icon={star} className="orders-header-star" aria-hidden="true" />
           <span className="orders-header-level">{shownText(user?.level)}</span>
         </span>
         <span className="orders-header-figures">
@@ -80,7 +81,7 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
       </span>
       <span className="orders-header-gap" />
       <span className={`orders-header-menu ${dark ? 'is-dark' : ''}`}>
-        {afterList && <IonIcon src="assets/icons/menu.svg" aria-hidden="true" />}
+        {afterList && <Icon src="assets/icons/menu.svg" aria-hidden="true" />}
       </span>
     </button>
   );
@@ -102,7 +103,7 @@ function MessageLine({
     <div className={`orders-message ${compact ? 'is-compact' : ''}`} data-testid={testId} role={compact ? 'alert' : undefined}>
       {typeof text === 'string' ? <MessageText className="pre-line" text={text} /> : text}
       <button type="button" className="icon-button" aria-label={labels.refreshIndicatorSemanticLabel} onClick={onRefresh}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
+        <Icon icon={refreshOutline} aria-hidden="true" />
       </button>
     </div>
   );
@@ -370,7 +371,7 @@ export function OrdersScreen({ user, courierId }: { user: UserModel; courierId: 
               newOrders.markSeen();
             }}
           >
-            <IonIcon icon={tabIcons[entry.tab]} aria-hidden="true" />
+            <Icon icon={tabIcons[entry.tab]} aria-hidden="true" />
             <span>{t[entry.labelKey]}</span>
             {entry.tab === 'receive' && newOrders.unseenCount > 0 && (
               <span className="orders-tab-badge" data-testid="new-orders-count">

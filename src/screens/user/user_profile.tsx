@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '../../widgets/ionic/basic';
+import { IonContent, IonSpinner } from '../../widgets/ionic/basic';
+import { Icon } from '../../widgets/icon';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { blurOnBackgroundTap } from '../../authentication/login';
@@ -110,7 +111,7 @@ function AreaBox({ list, selected, onPick }: { list: AreaListState; selected: Ar
   return (
     <button type="button" className="profile-area-box" data-testid="area-box" aria-haspopup="dialog" onClick={onPick}>
       <span className="profile-area-name">{selected ? areaName(selected, code) : t.selectArea}</span>
-      <IonIcon icon={chevronDown} aria-hidden="true" />
+      <Icon icon={chevronDown} aria-hidden="true" />
     </button>
   );
 }
@@ -255,7 +256,7 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
       </IonContent>
       <footer className="profile-bar" ref={barRef}>
         <button type="button" className="profile-cancel" data-testid="profile-cancel" onClick={() => close()}>
-          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          <Icon icon={arrowBack} flipRtl aria-hidden="true" />
           <span>{t.cancel}</span>
         </button>
         <button type="button" className="profile-save" data-testid="profile-save" aria-label={t.save} aria-busy={saving} onClick={() => void save()}>

@@ -2,13 +2,11 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { createElement, type HTMLAttributes, type ReactNode } from 'react';
 
 defineApp();
 defineContent();
 defineSpinner();
-defineIcon();
 
 /**
  * The toolkit's set-up without its React package: the same configuration
@@ -40,12 +38,4 @@ export function IonContent(props: Props & { scrollY?: boolean; fullscreen?: bool
 /** An activity indicator. */
 export function IonSpinner(props: Props & { name?: 'bubbles' | 'circles' | 'circular' | 'crescent' | 'dots' | 'lines' | 'lines-small' | 'lines-sharp' | 'lines-sharp-small'; paused?: boolean }) {
   return createElement('ion-spinner', props);
-}
-
-/**
- * An icon: one of the icon set's pictures (`icon`) or an SVG file of the app
- * (`src`); `flipRtl` mirrors it in a right-to-left document (arrows).
- */
-export function IonIcon(props: Props & { icon?: string; src?: string; flipRtl?: boolean }) {
-  return createElement('ion-icon', props);
 }

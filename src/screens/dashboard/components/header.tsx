@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../widgets/ionic/basic';
+import { Icon } from '../../../widgets/icon';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { UiController } from '../../../controllers/ui';
@@ -133,7 +133,7 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
         onClick={() => setOpen((value) => !value)}
       >
         <span className="profile-card-name">{user?.name || 'Courier'}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <Icon icon={chevronDown} aria-hidden="true" />
       </button>
       {open && (
         <>
@@ -163,7 +163,7 @@ export function Header({ onBack }: { onBack: () => void }) {
     <header className={`dashboard-header is-${widthClass}`}>
       {widthClass !== 'desktop' && (
         <button type="button" className="icon-button dashboard-back" data-testid="page-back" aria-label={labels.backButtonTooltip} title={labels.backButtonTooltip} onClick={onBack}>
-          <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          <Icon icon={arrowBack} flipRtl aria-hidden="true" />
         </button>
       )}
       {widthClass !== 'mobile' && <h1 className="dashboard-title">{t.dashboard}</h1>}

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../widgets/ionic/basic';
+import { Icon } from '../../../widgets/icon';
 import { formatCurrency } from '../../../models/formatting';
 import { ORDERS_CARD_COLOR, type StockCardModel } from '../../../models/MyStocks';
 import { useAppLocalizations, useDashboardProvider, useUserProvider } from '../../../providers';
@@ -16,7 +16,7 @@ function CardBox({ color, svgSrc, title, line, testId }: { color: string; svgSrc
   return (
     <div className="stock-card" data-testid={testId}>
       <span className="stock-card-icon" style={{ background: `color-mix(in srgb, ${color} 10%, transparent)`, color }}>
-        <IonIcon src={svgSrc} aria-hidden="true" />
+        <Icon src={svgSrc} aria-hidden="true" />
       </span>
       <span className="stock-card-title">{title}</span>
       <span className="stock-card-line">{line}</span>

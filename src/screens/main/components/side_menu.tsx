@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '../../../widgets/ionic/basic';
+import { IonContent } from '../../../widgets/ionic/basic';
+import { Icon } from '../../../widgets/icon';
 import { useRef } from 'react';
 import { useKeepClearOfMessages } from '../../../controllers/ui/message_clearance';
 import { useAppLocalizations } from '../../../providers';
@@ -9,7 +10,7 @@ import './side_menu.css';
 export function DrawerListTile({ title, svgSrc, press, testId }: { title: string; svgSrc: string; press: () => void; testId?: string }) {
   return (
     <button type="button" className="bare-button drawer-tile" data-testid={testId} onClick={press}>
-      <IonIcon src={svgSrc} className="drawer-tile-icon" aria-hidden="true" />
+      <Icon src={svgSrc} className="drawer-tile-icon" aria-hidden="true" />
       <span className="drawer-tile-title">{title}</span>
     </button>
   );
