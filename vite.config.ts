@@ -243,11 +243,8 @@ export const firstScreenFonts = {
     ku: [/mada-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
     '*': [/zain-(arabic|latin)-(400|900)-normal-[^/]*\.woff2$/],
   },
-  signedIn: {
-    en: [/mada-latin-(400|700)-normal-[^/]*\.woff2$/],
-    ku: [/mada-(arabic|latin)-(400|700)-normal-[^/]*\.woff2$/],
-    '*': [/zain-(arabic|latin)-(400|700)-normal-[^/]*\.woff2$/],
-  },
+  // A signed-in start asks for its faces after its first cards (src/controllers/ui/web_faces.ts).
+  signedIn: { '*': [] },
 };
 
 export default defineConfig({

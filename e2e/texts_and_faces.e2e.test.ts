@@ -93,3 +93,46 @@ describe('texts as the catalogue writes them, in the faces of their language', (
     }
   });
 });
+
+describe('the faces of a signed-in start', () => {
+  const browser = useDemoBrowser();
+
+  it.each([
+    ['ar', 'Zain'],
+    ['en', 'Mada'],
+  ])('draws the first %s cards before asking for the faces, then puts them in with nothing moved', async (code, face) => {
+    const { context, page } = await newAppPage(browser.current, {
+      beforeNavigation: async (opened) => {
+        await storedLanguage(code)(opened);
+        await opened.addInitScript(() => {
+          localStorage.setItem('courier.authState', 'AuthState.signedIn');
+          localStorage.setItem('courier.user', JSON.stringify({ id: 1 }));
+          const seen = { shifts: 0, firstCard: Number.NaN };
+          (window as unknown as { startSeen: typeof seen }).startSeen = seen;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shifts += entry.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          new MutationObserver(() => {
+            if (Number.isNaN(seen.firstCard) && document.querySelector('[data-testid=order-card]')) seen.firstCard = performance.now();
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    try {
+      await page.locator('[data-testid=order-card]').first().waitFor();
+      await expect.poll(() => drawnFaces(page, '.order-card-title'), { timeout: 10_000 }).toHaveProperty(face);
+      const start = await page.evaluate(() => {
+        const seen = (window as unknown as { startSeen: { shifts: number; firstCard: number } }).startSeen;
+        const faces = performance.getEntriesByType('resource').filter((entry) => /\.woff2$/.test(entry.name));
+        return { shifts: seen.shifts, firstCard: seen.firstCard, facesAsked: Math.min(...faces.map((entry) => entry.startTime)) };
+      });
+      // The faces' requests leave once the first card is there, and their arrival moves nothing.
+      expect(start.facesAsked).toBeGreaterThanOrEqual(start.firstCard);
+      expect(start.shifts).toBeLessThan(0.001);
+      const faces = await drawnFaces(page, '.orders-tab[data-tab=receive]');
+      expect(Object.keys(faces)).toEqual([face]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,8 +1,9 @@
 import { IonApp, IonSpinner } from './widgets/ionic/basic';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AuthScreen } from './authentication/auth';
-import { arabicFontStack, latinAndKurdishFontStack, themeCssVariables } from './config/constants';
+import { fontStackFor, themeCssVariables } from './config/constants';
 import { LazyOverlayOutlet } from './controllers/ui/lazy_overlay_outlet';
+import { subscribeWebFaces, webFacesHeld } from './controllers/ui/web_faces';
 import { SnackbarHost } from './controllers/ui/snackbar_host';
 import { NotificationBanner } from './services/notification_banner';
 import { ConnectionBanner } from './widgets/connection_banner';
@@ -45,10 +46,10 @@ export function prefetchSignedInCode(): void {
 }
 
 /** Applies language, direction, theme colours and fonts to the whole document. */
-export function applyAppearance(root: HTMLElement, language: LanguageCodes, themeType: ThemeTypes | undefined): void {
+export function applyAppearance(root: HTMLElement, language: LanguageCodes, themeType: ThemeTypes | undefined, startFaces = false): void {
   root.lang = language;
   root.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
-  const fontStack = language === LanguageCodes.ar ? arabicFontStack : latinAndKurdishFontStack;
+  const fontStack = fontStackFor(language, startFaces);
   root.style.setProperty('--ion-font-family', fontStack);
   // Without a loaded choice the platform's own light/dark setting applies.
   const dark =
@@ -120,9 +121,10 @@ export function App() {
   const theme = useThemeProvider();
   const code = language.effectiveCode;
   const themeType = theme.themeType;
+  const startFaces = useSyncExternalStore(subscribeWebFaces, webFacesHeld);
   useLayoutEffect(() => {
-    applyAppearance(document.documentElement, code, themeType);
-  }, [code, themeType]);
+    applyAppearance(document.documentElement, code, themeType, startFaces);
+  }, [code, themeType, startFaces]);
   return (
     <>
       <ConnectionBanner />

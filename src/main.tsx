@@ -5,6 +5,8 @@ import { App, prefetchSignedInCode } from './app';
 import { startBackButton } from './controllers/ui/back_button';
 import { firstDrawn, markFirstDrawn, whenMainContentDrawn } from './controllers/ui/first_drawn';
 import { overlayHost } from './controllers/ui/overlay_host';
+import { bringWebFaces, holdWebFaces } from './controllers/ui/web_faces';
+import { faceSamples, startFaceFamilies } from './config/constants';
 import { prepareTimeFormats } from './localization/time_format';
 import { initPlatform } from './platform';
 import { AppProvider, createHolders } from './providers';
@@ -13,6 +15,9 @@ import { AuthState } from './providers/auth';
 import { headStartOrders } from './providers/orders_head_start';
 import { startNotificationServices } from './services/notification_startup';
 import './styles';
+
+/** The weights the orders screen draws with. */
+const WEB_FACE_WEIGHTS = [400, 700] as const;
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
@@ -61,6 +66,16 @@ async function main(): Promise<void> {
   // Local reads only: waiting for them avoids drawing the login view for an
   // instant before a stored session or language takes effect.
   await Promise.all([holders.auth.ready, holders.language.ready, holders.theme.ready]);
+
+  // A stored session's start draws its first cards in stand-in faces and brings the
+  // bundled ones after them, so that they do not share the line with the cards.
+  if (holders.auth.authState === AuthState.signedIn) {
+    holdWebFaces();
+    void whenMainContentDrawn().then(() => {
+      const code = holders.language.effectiveCode;
+      return bringWebFaces(startFaceFamilies[code], WEB_FACE_WEIGHTS, faceSamples[code]);
+    });
+  }
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

@@ -4,5 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './config/fonts';
+import './config/fallback_faces.css';
 import './config/global.css';
 import './config/touch.css';

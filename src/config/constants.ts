@@ -1,3 +1,5 @@
+import { LanguageCodes } from '../models/language';
+
 /** One colour theme of the app, as the toolkit's colour roles. */
 export interface ThemeData {
   readonly brightness: 'light' | 'dark';
@@ -64,6 +66,38 @@ export const contrastDarkThemeData: ThemeData = {
  */
 export const arabicFontStack = '"Zain", "Vazirmatn", system-ui, sans-serif';
 export const latinAndKurdishFontStack = '"Mada", "Vazirmatn", system-ui, sans-serif';
+
+/**
+ * The stacks of a signed-in start until its faces are in (see `web_faces.ts`):
+ * a face of the device under the bundled face's line metrics (`fallback_faces.css`),
+ * so that nothing moves when the bundled faces take over.
+ */
+export const arabicStartFontStack = '"Zain Fallback", system-ui, sans-serif';
+export const latinAndKurdishStartFontStack = '"Mada Fallback", system-ui, sans-serif';
+
+/** The font stack of a language: the bundled faces, or the start's stand-ins while those are held back. */
+export function fontStackFor(language: LanguageCodes, startFaces = false): string {
+  if (language === LanguageCodes.ar) return startFaces ? arabicStartFontStack : arabicFontStack;
+  return startFaces ? latinAndKurdishStartFontStack : latinAndKurdishFontStack;
+}
+
+/**
+ * The bundled families a start asks for once its first cards are drawn: each
+ * language's own face, and for Kurdish the face of the letters Mada lacks.
+ * Asked for as a whole stack, the font set would also fetch faces that draw nothing.
+ */
+export const startFaceFamilies: Readonly<Record<LanguageCodes, readonly string[]>> = {
+  [LanguageCodes.ar]: ['"Zain"'],
+  [LanguageCodes.en]: ['"Mada"'],
+  [LanguageCodes.ku]: ['"Mada"', '"Vazirmatn"'],
+};
+
+/** Letters of each language's screens whose faces a start asks for: its own script, digits and Latin. */
+export const faceSamples: Readonly<Record<LanguageCodes, string>> = {
+  [LanguageCodes.ar]: 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي 0123456789 IQD #',
+  [LanguageCodes.en]: 'Order #0123456789 IQD',
+  [LanguageCodes.ku]: 'ئابپتجچحخدرڕزژسشعغفڤقکگلڵمنوۆهەیێ 0123456789 IQD #',
+};
 
 function hexToRgb(hex: string): string | undefined {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

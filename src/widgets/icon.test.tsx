@@ -43,7 +43,7 @@ describe('Icon', () => {
     const { container } = render(<Icon src="assets/icons/menu.svg" flipRtl className="menu" aria-hidden="true" />);
     const icon = container.querySelector('span');
     expect(icon?.className).toBe('app-icon is-flip-rtl is-mask menu');
-    expect(icon?.style.getPropertyValue('--app-icon-src')).toBe('url("assets/icons/menu.svg")');
+    expect(icon?.style.getPropertyValue('--app-icon-src')).toBe(`url("${new URL('assets/icons/menu.svg', document.baseURI).href}")`);
     expect(icon?.getAttribute('aria-hidden')).toBe('true');
   });
 

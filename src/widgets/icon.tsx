@@ -109,7 +109,8 @@ type IconProps = HTMLAttributes<HTMLSpanElement> & {
 export function Icon({ icon, src, flipRtl, className, style, ...rest }: IconProps): ReactElement {
   const classes = ['app-icon', flipRtl ? 'is-flip-rtl' : '', src && !icon ? 'is-mask' : '', className ?? ''].filter(Boolean).join(' ');
   if (!icon) {
-    const mask = src ? ({ '--app-icon-src': `url(${JSON.stringify(src)})` } as CSSProperties) : undefined;
+    // Made absolute here: an address inside a custom property is read against the style sheet that uses it.
+    const mask = src ? ({ '--app-icon-src': `url(${JSON.stringify(new URL(src, document.baseURI).href)})` } as CSSProperties) : undefined;
     return <span {...rest} className={classes} style={{ ...mask, ...style }} />;
   }
   const picture = readPicture(icon);
