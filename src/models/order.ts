@@ -1,5 +1,5 @@
 import { ProductModel } from './product';
-import { RecordReader, type JsonMap } from './read';
+import { Field, ownEntries, textForm, type JsonMap } from './read';
 import { StoreModel } from './store';
 
 /**
@@ -37,6 +37,9 @@ export function isOrderStatus(status: number): status is OrderStatus {
 
 /** The minutes to delivery the courier can announce, in the order the picker offers them. */
 export const offeredMinutes: readonly number[] = [10, 15, 20, 30, 35, 40, 50, 60];
+
+/** The record's name in its reading errors. */
+const RECORD = 'OrderModel';
 
 export interface OrderFields {
   id: number;
@@ -150,39 +153,40 @@ export class OrderModel {
   }
 
   static fromMap(map: JsonMap): OrderModel {
-    const read = new RecordReader('OrderModel', map);
+    // One pass over the order's own keys, in the order their errors are named.
+    const own = ownEntries(map);
     const order = new OrderModel({
-      id: read.intFromText('id'),
-      total_amount: read.intFromText('total_amount'),
-      sub_amount: read.intFromText('sub_amount'),
-      total_delivery: read.intFromText('total_delivery'),
-      service_fee: read.intFromTextOr('service_fee', 0),
-      deliver_using_points: read.falseWhenZero('deliver_using_points'),
-      pay_using_points: read.falseWhenZero('pay_using_points'),
-      discount: read.textFormOrAbsent('discount'),
-      discount_code: read.textFormOrAbsent('discount_code'),
-      user_id: read.textForm('user_id'),
-      username: read.textFormOr('username', ''),
-      phone_number: read.textFormOr('phone_number', ''),
-      note: read.textFormOr('note', ''),
-      address: read.textFormOr('address', ''),
-      latitude: read.doubleFromText('latitude'),
-      longitude: read.doubleFromText('longitude'),
-      status: read.intFromTextOr('status', 0),
-      received_by_courier: read.falseWhenZero('received_by_courier'),
-      created_at: read.textForm('created_at'),
-      products: read.listOfMaps('products', ProductModel.fromMap),
-      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
-      preparation_time: read.intFromTextIfAny('preparation_time'),
-      delivery_time: read.intFromTextIfAny('delivery_time'),
-      received_at: read.dateTimeOrAbsent('received_at'),
-      preparing_at: read.dateTimeOrAbsent('preparing_at'),
-      prepared_at: read.dateTimeOrAbsent('prepared_at'),
-      delivering_at: read.dateTimeOrAbsent('delivering_at'),
-      delivered_at: read.dateTimeOrAbsent('delivered_at'),
+      id: Field.intFromText(RECORD, 'id', own.id),
+      total_amount: Field.intFromText(RECORD, 'total_amount', own.total_amount),
+      sub_amount: Field.intFromText(RECORD, 'sub_amount', own.sub_amount),
+      total_delivery: Field.intFromText(RECORD, 'total_delivery', own.total_delivery),
+      service_fee: Field.intFromTextOr(RECORD, 'service_fee', own.service_fee, 0),
+      deliver_using_points: Field.falseWhenZero(own.deliver_using_points),
+      pay_using_points: Field.falseWhenZero(own.pay_using_points),
+      discount: Field.textFormOrAbsent(own.discount),
+      discount_code: Field.textFormOrAbsent(own.discount_code),
+      user_id: textForm(own.user_id),
+      username: Field.textFormOr(own.username, ''),
+      phone_number: Field.textFormOr(own.phone_number, ''),
+      note: Field.textFormOr(own.note, ''),
+      address: Field.textFormOr(own.address, ''),
+      latitude: Field.doubleFromText(RECORD, 'latitude', own.latitude),
+      longitude: Field.doubleFromText(RECORD, 'longitude', own.longitude),
+      status: Field.intFromTextOr(RECORD, 'status', own.status, 0),
+      received_by_courier: Field.falseWhenZero(own.received_by_courier),
+      created_at: textForm(own.created_at),
+      products: Field.listOfMaps(RECORD, 'products', own.products, ProductModel.fromMap),
+      store: StoreModel.fromMap(Field.map(RECORD, 'store', own.store), ProductModel.fromMap),
+      preparation_time: Field.intFromTextIfAny(own.preparation_time),
+      delivery_time: Field.intFromTextIfAny(own.delivery_time),
+      received_at: Field.dateTimeOrAbsent(RECORD, 'received_at', own.received_at),
+      preparing_at: Field.dateTimeOrAbsent(RECORD, 'preparing_at', own.preparing_at),
+      prepared_at: Field.dateTimeOrAbsent(RECORD, 'prepared_at', own.prepared_at),
+      delivering_at: Field.dateTimeOrAbsent(RECORD, 'delivering_at', own.delivering_at),
+      delivered_at: Field.dateTimeOrAbsent(RECORD, 'delivered_at', own.delivered_at),
     });
     // Not kept, but checked.
-    read.intFromTextOrAbsent('points');
+    Field.intFromTextOrAbsent(RECORD, 'points', own.points);
     return order;
   }
 }
