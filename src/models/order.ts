@@ -1,5 +1,5 @@
 import { ProductModel } from './product';
-import { Field, ownEntries, textForm, type JsonMap } from './read';
+import { Field, keptDateTime, ownEntries, textForm, type JsonMap, type KeptDateTime } from './read';
 import { StoreModel } from './store';
 
 /**
@@ -115,11 +115,15 @@ export class OrderModel {
   readonly preparation_time: number | undefined;
   /** Minutes announced for the delivery. */
   readonly delivery_time: number | undefined;
-  readonly received_at: Date | undefined;
-  readonly preparing_at: Date | undefined;
-  readonly prepared_at: Date | undefined;
-  readonly delivering_at: Date | undefined;
-  readonly delivered_at: Date | undefined;
+  // The workflow's times. Most of a list's are never shown, so each is kept
+  // as its checked text and made into its Date when first asked for (see
+  // `KeptDateTime`): they are getters of the record, not entries of its own,
+  // so a copy made with a spread has none.
+  #received_at: KeptDateTime;
+  #preparing_at: KeptDateTime;
+  #prepared_at: KeptDateTime;
+  #delivering_at: KeptDateTime;
+  #delivered_at: KeptDateTime;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -145,11 +149,36 @@ export class OrderModel {
     this.store = fields.store;
     this.preparation_time = fields.preparation_time;
     this.delivery_time = fields.delivery_time;
-    this.received_at = fields.received_at;
-    this.preparing_at = fields.preparing_at;
-    this.prepared_at = fields.prepared_at;
-    this.delivering_at = fields.delivering_at;
-    this.delivered_at = fields.delivered_at;
+    this.#received_at = fields.received_at;
+    this.#preparing_at = fields.preparing_at;
+    this.#prepared_at = fields.prepared_at;
+    this.#delivering_at = fields.delivering_at;
+    this.#delivered_at = fields.delivered_at;
+  }
+
+  get received_at(): Date | undefined {
+    const kept = this.#received_at;
+    return typeof kept === 'string' ? (this.#received_at = keptDateTime(kept)) : kept;
+  }
+
+  get preparing_at(): Date | undefined {
+    const kept = this.#preparing_at;
+    return typeof kept === 'string' ? (this.#preparing_at = keptDateTime(kept)) : kept;
+  }
+
+  get prepared_at(): Date | undefined {
+    const kept = this.#prepared_at;
+    return typeof kept === 'string' ? (this.#prepared_at = keptDateTime(kept)) : kept;
+  }
+
+  get delivering_at(): Date | undefined {
+    const kept = this.#delivering_at;
+    return typeof kept === 'string' ? (this.#delivering_at = keptDateTime(kept)) : kept;
+  }
+
+  get delivered_at(): Date | undefined {
+    const kept = this.#delivered_at;
+    return typeof kept === 'string' ? (this.#delivered_at = keptDateTime(kept)) : kept;
   }
 
   static fromMap(map: JsonMap): OrderModel {
@@ -179,12 +208,12 @@ export class OrderModel {
       store: StoreModel.fromMap(Field.map(RECORD, 'store', own.store), ProductModel.fromMap),
       preparation_time: Field.intFromTextIfAny(own.preparation_time),
       delivery_time: Field.intFromTextIfAny(own.delivery_time),
-      received_at: Field.dateTimeOrAbsent(RECORD, 'received_at', own.received_at),
-      preparing_at: Field.dateTimeOrAbsent(RECORD, 'preparing_at', own.preparing_at),
-      prepared_at: Field.dateTimeOrAbsent(RECORD, 'prepared_at', own.prepared_at),
-      delivering_at: Field.dateTimeOrAbsent(RECORD, 'delivering_at', own.delivering_at),
-      delivered_at: Field.dateTimeOrAbsent(RECORD, 'delivered_at', own.delivered_at),
     });
+    order.#received_at = Field.dateTimeKeptOrAbsent(RECORD, 'received_at', own.received_at);
+    order.#preparing_at = Field.dateTimeKeptOrAbsent(RECORD, 'preparing_at', own.preparing_at);
+    order.#prepared_at = Field.dateTimeKeptOrAbsent(RECORD, 'prepared_at', own.prepared_at);
+    order.#delivering_at = Field.dateTimeKeptOrAbsent(RECORD, 'delivering_at', own.delivering_at);
+    order.#delivered_at = Field.dateTimeKeptOrAbsent(RECORD, 'delivered_at', own.delivered_at);
     // Not kept, but checked.
     Field.intFromTextOrAbsent(RECORD, 'points', own.points);
     return order;

@@ -81,9 +81,53 @@ export function parseWholeNumber(text: string): number | undefined {
  * undefined.
  */
 export function parseDecimal(text: string): number | undefined {
+  const short = shortDecimal(text);
+  if (short !== undefined) return short;
   if (!DECIMAL_NUMBER.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** 10 to the powers 0 to 15, each a double exactly. */
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const MOST_SHORT_DIGITS = 15;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const POINT = 0x2e;
+
+/**
+ * A decimal of at most 15 digits without exponent ("33.3061", "-44", "5.",
+ * ".5"), or undefined for any other text. Its digits make a whole number
+ * below 2^53 and its point a power of ten up to 10^15, both doubles exactly,
+ * so their quotient is the double nearest to the decimal, the one `Number`
+ * gives, without a call into the engine's runtime for each coordinate of a
+ * list. Every text it reads is one `DECIMAL_NUMBER` matches.
+ */
+function shortDecimal(text: string): number | undefined {
+  const length = text.length;
+  const first = text.charCodeAt(0);
+  const negative = first === MINUS;
+  let index = negative || first === PLUS ? 1 : 0;
+  let digits = 0;
+  let whole = 0;
+  let scale = 0;
+  let point = false;
+  for (; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    const digit = code - 0x30;
+    if (digit >= 0 && digit <= 9) {
+      whole = whole * 10 + digit;
+      digits += 1;
+      if (point) scale += 1;
+    } else if (code === POINT && !point) {
+      point = true;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > MOST_SHORT_DIGITS) return undefined;
+  const value = whole / (POWERS_OF_TEN[scale] ?? 1);
+  return negative ? -value : value;
 }
 
 /**
@@ -197,13 +241,17 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+const NOT_PLAIN = 0;
+const OUT_OF_RANGE = 1;
+const READABLE = 2;
+
 /**
- * The backend's own shape, "2024-05-01T13:45:10" (or with a blank for the
- * "T"), read digit by digit, which is much cheaper than the full pattern on
- * a list of hundreds of orders. Gives what the pattern would, or null for
- * any other shape.
+ * Whether a text of 19 characters has the backend's own shape,
+ * "2024-05-01T13:45:10" (or with a blank for the "T"), and if so whether its
+ * parts are in range, read digit by digit, which is much cheaper than the
+ * full pattern on a list of hundreds of orders.
  */
-function plainDateTime(text: string): Date | undefined | null {
+function checkPlainDateTime(text: string): typeof NOT_PLAIN | typeof OUT_OF_RANGE | typeof READABLE {
   const separator = text.charCodeAt(10);
   if (
     text.charCodeAt(4) !== DASH ||
@@ -212,7 +260,7 @@ function plainDateTime(text: string): Date | undefined | null {
     text.charCodeAt(13) !== COLON ||
     text.charCodeAt(16) !== COLON
   ) {
-    return null;
+    return NOT_PLAIN;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -220,9 +268,40 @@ function plainDateTime(text: string): Date | undefined | null {
   const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
-  if (!inRange(year, month, day, hour, minute, second)) return undefined;
-  return localDateTime(year, month, day, hour, minute, second, 0);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_PLAIN;
+  return inRange(year, month, day, hour, minute, second) ? READABLE : OUT_OF_RANGE;
+}
+
+/**
+ * A text of 19 characters in the backend's own shape (`checkPlainDateTime`)
+ * read as the pattern would read it, or null for any other shape.
+ */
+function plainDateTime(text: string): Date | undefined | null {
+  const check = checkPlainDateTime(text);
+  if (check !== READABLE) return check === NOT_PLAIN ? null : undefined;
+  // Every part is in range, and a year of four digits is one that a Date holds.
+  return localDateTime(
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 2),
+    digitsAt(text, 8, 2),
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+    0,
+  );
+}
+
+/**
+ * A date-time as a record may keep it: a `Date`, or until the record is
+ * first asked for it, a text in the backend's own shape already found
+ * readable (`Field.dateTimeKeptOrAbsent`). Most times of a list are never
+ * shown, and making a Date costs several times what checking its text does.
+ */
+export type KeptDateTime = Date | string | undefined;
+
+/** The date-time kept as `KeptDateTime`, made into a Date if it is still a text. */
+export function keptDateTime(kept: KeptDateTime): Date | undefined {
+  return typeof kept === 'string' ? parseIsoDateTime(kept) : kept;
 }
 
 /**
@@ -469,6 +548,17 @@ export const Field = {
     const parsed = parseIsoDateTime(Field.text(record, key, value));
     if (parsed === undefined) throw new RecordReadError(record, key, 'must be an ISO-8601 date-time, found a text that is not one');
     return parsed;
+  },
+
+  /**
+   * As `dateTimeOrAbsent`, for a record that makes the Date when first asked
+   * for it (`keptDateTime`): a text in the backend's own shape is checked and
+   * kept, any other made into its Date at once. Fails exactly as
+   * `dateTimeOrAbsent` does, and the Date made later is the one it gives.
+   */
+  dateTimeKeptOrAbsent(record: string, key: string, value: unknown): KeptDateTime {
+    if (typeof value === 'string' && value.length === 19 && checkPlainDateTime(value) === READABLE) return value;
+    return Field.dateTimeOrAbsent(record, key, value);
   },
 
   // Nested values
