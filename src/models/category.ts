@@ -1,4 +1,7 @@
-import { RecordReader, type JsonMap } from './read';
+import { Field, ownEntries, type JsonMap } from './read';
+
+/** The record's name in its reading errors. */
+const RECORD = 'CategoryModel';
 
 /**
  * A product category. The app shows no category, so nothing is kept; reading
@@ -6,12 +9,12 @@ import { RecordReader, type JsonMap } from './read';
  */
 export class CategoryModel {
   static fromMap(map: JsonMap): CategoryModel {
-    const read = new RecordReader('CategoryModel', map);
-    read.textMap('name');
-    read.intStrictOrAbsent('id');
-    read.intStrictOrAbsent('parent_id');
-    read.textOrAbsent('image_url');
-    read.listOfMaps('subcategories', CategoryModel.fromMap);
+    const own = ownEntries(map);
+    Field.textMap(RECORD, 'name', own.name);
+    Field.intStrictOrAbsent(RECORD, 'id', own.id);
+    Field.intStrictOrAbsent(RECORD, 'parent_id', own.parent_id);
+    Field.textOrAbsent(RECORD, 'image_url', own.image_url);
+    Field.listOfMaps(RECORD, 'subcategories', own.subcategories, CategoryModel.fromMap);
     return new CategoryModel();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings, resetSettings } from '../config/settings';
 import { FormatError } from './formatting';
-import { categoryMap, orderMap, productMap, storeMap } from '../testing/builders';
+import { categoryMap, localizedText, orderMap, productMap, storeMap } from '../testing/builders';
 import { CategoryModel } from './category';
 import { OrderModel } from './order';
 import { ProductModel } from './product';
@@ -133,6 +133,9 @@ describe('OrderModel.fromMap', () => {
     ['a missing "store"', { store: undefined }, 'store'],
     ['"store" not an object', { store: 'Grill House' }, 'store'],
     ['"received_at" unreadable', { received_at: 'yesterday' }, 'received_at'],
+    ['"delivered_at" in the backend\'s layout on a day February lacks', { delivered_at: '2024-02-30 10:00:00' }, 'delivered_at'],
+    ['"preparing_at" in the backend\'s layout at 25 o\'clock', { preparing_at: '2024-05-01T25:00:00' }, 'preparing_at'],
+    ['"delivering_at" in the backend\'s layout with a letter for a digit', { delivering_at: '2024-05-01T12:2O:00' }, 'delivering_at'],
     ['"prepared_at" not text', { prepared_at: 1714557600000 }, 'prepared_at'],
     ['"points" with a fraction', { points: 1.5 }, 'points'],
   ])('fails on %s', (_case, overrides, key) => {
@@ -142,6 +145,52 @@ describe('OrderModel.fromMap', () => {
   it('fails with the reading error of a nested record', () => {
     const error = readFailure(() => OrderModel.fromMap(orderMap({ products: [productMap({ quantity: '2' })] })));
     expect(error).toMatchObject({ record: 'ProductModel', key: 'quantity' });
+  });
+});
+
+describe('OrderModel times and shared records', () => {
+  it('gives each order its own Date of each time, the same one every time it is asked for', () => {
+    const map = orderMap({ delivering_at: '2024-05-01T12:20:00.5', delivered_at: '2024-05-01T12:40:00' });
+    const first = OrderModel.fromMap(map);
+    const second = OrderModel.fromMap(structuredClone(map));
+    expect(first.delivered_at).toBe(first.delivered_at);
+    expect(first.delivered_at).toEqual(new Date(2024, 4, 1, 12, 40));
+    expect(first.delivering_at).toEqual(new Date(2024, 4, 1, 12, 20, 0, 500));
+    expect(second.delivered_at).not.toBe(first.delivered_at);
+    first.delivered_at?.setHours(0);
+    expect(second.delivered_at).toEqual(new Date(2024, 4, 1, 12, 40));
+    expect(OrderModel.fromMap(structuredClone(map)).delivered_at).toEqual(new Date(2024, 4, 1, 12, 40));
+  });
+
+  it('gives the orders and products of one store one record that none of them can change', () => {
+    const first = OrderModel.fromMap(orderMap());
+    const second = OrderModel.fromMap(orderMap());
+    expect(second.store).toBe(first.store);
+    expect(first.products[0]?.store).toBe(first.store);
+    expect(Object.isFrozen(first.store)).toBe(true);
+    expect(() => {
+      (first.store as { number: string }).number = '07500000099';
+    }).toThrow(TypeError);
+    expect(second.store.number).toBe('07500000003');
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<StoreModel>]>([
+    ['another name', { name: localizedText('Grill House 2') }, { name: { ar: 'Grill House 2 (ar)', en: 'Grill House 2', ku: 'Grill House 2 (ku)' } }],
+    ['another phone', { number: '07500000004' }, { number: '07500000004' }],
+    ['a latitude written otherwise', { latitude: '36.20' }, { latitude: 36.2 }],
+  ])('gives a store of the same id with %s a record of its own', (_case, overrides, expected) => {
+    const first = OrderModel.fromMap(orderMap());
+    const other = OrderModel.fromMap(orderMap({ products: [productMap({ store: storeMap(overrides) })], store: storeMap(overrides) }));
+    expect(other.store).not.toBe(first.store);
+    expect(other.store).toMatchObject({ id: 3, ...expected });
+    expect(other.products[0]?.store).toBe(other.store);
+    expect(OrderModel.fromMap(orderMap()).store).toMatchObject({ name: first.store.name, number: '07500000003' });
+  });
+
+  it('fails on a store of the same id that does not read, after one that did', () => {
+    OrderModel.fromMap(orderMap());
+    const error = readFailure(() => OrderModel.fromMap(orderMap({ store: storeMap({ opens_at: '9.30' }) })));
+    expect(error).toMatchObject({ record: 'StoreModel', key: 'opens_at' });
   });
 });
 

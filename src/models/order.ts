@@ -1,5 +1,5 @@
 import { ProductModel } from './product';
-import { RecordReader, type JsonMap } from './read';
+import { Field, keptDateTime, ownEntries, textForm, type JsonMap, type KeptDateTime } from './read';
 import { StoreModel } from './store';
 
 /**
@@ -37,6 +37,9 @@ export function isOrderStatus(status: number): status is OrderStatus {
 
 /** The minutes to delivery the courier can announce, in the order the picker offers them. */
 export const offeredMinutes: readonly number[] = [10, 15, 20, 30, 35, 40, 50, 60];
+
+/** The record's name in its reading errors. */
+const RECORD = 'OrderModel';
 
 export interface OrderFields {
   id: number;
@@ -112,11 +115,15 @@ export class OrderModel {
   readonly preparation_time: number | undefined;
   /** Minutes announced for the delivery. */
   readonly delivery_time: number | undefined;
-  readonly received_at: Date | undefined;
-  readonly preparing_at: Date | undefined;
-  readonly prepared_at: Date | undefined;
-  readonly delivering_at: Date | undefined;
-  readonly delivered_at: Date | undefined;
+  // The workflow's times. Most of a list's are never shown, so each is kept
+  // as its checked text and made into its Date when first asked for (see
+  // `KeptDateTime`): they are getters of the record, not entries of its own,
+  // so a copy made with a spread has none.
+  #received_at: KeptDateTime;
+  #preparing_at: KeptDateTime;
+  #prepared_at: KeptDateTime;
+  #delivering_at: KeptDateTime;
+  #delivered_at: KeptDateTime;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -142,47 +149,73 @@ export class OrderModel {
     this.store = fields.store;
     this.preparation_time = fields.preparation_time;
     this.delivery_time = fields.delivery_time;
-    this.received_at = fields.received_at;
-    this.preparing_at = fields.preparing_at;
-    this.prepared_at = fields.prepared_at;
-    this.delivering_at = fields.delivering_at;
-    this.delivered_at = fields.delivered_at;
+    this.#received_at = fields.received_at;
+    this.#preparing_at = fields.preparing_at;
+    this.#prepared_at = fields.prepared_at;
+    this.#delivering_at = fields.delivering_at;
+    this.#delivered_at = fields.delivered_at;
+  }
+
+  get received_at(): Date | undefined {
+    const kept = this.#received_at;
+    return typeof kept === 'string' ? (this.#received_at = keptDateTime(kept)) : kept;
+  }
+
+  get preparing_at(): Date | undefined {
+    const kept = this.#preparing_at;
+    return typeof kept === 'string' ? (this.#preparing_at = keptDateTime(kept)) : kept;
+  }
+
+  get prepared_at(): Date | undefined {
+    const kept = this.#prepared_at;
+    return typeof kept === 'string' ? (this.#prepared_at = keptDateTime(kept)) : kept;
+  }
+
+  get delivering_at(): Date | undefined {
+    const kept = this.#delivering_at;
+    return typeof kept === 'string' ? (this.#delivering_at = keptDateTime(kept)) : kept;
+  }
+
+  get delivered_at(): Date | undefined {
+    const kept = this.#delivered_at;
+    return typeof kept === 'string' ? (this.#delivered_at = keptDateTime(kept)) : kept;
   }
 
   static fromMap(map: JsonMap): OrderModel {
-    const read = new RecordReader('OrderModel', map);
+    // One pass over the order's own keys, in the order their errors are named.
+    const own = ownEntries(map);
     const order = new OrderModel({
-      id: read.intFromText('id'),
-      total_amount: read.intFromText('total_amount'),
-      sub_amount: read.intFromText('sub_amount'),
-      total_delivery: read.intFromText('total_delivery'),
-      service_fee: read.intFromTextOr('service_fee', 0),
-      deliver_using_points: read.falseWhenZero('deliver_using_points'),
-      pay_using_points: read.falseWhenZero('pay_using_points'),
-      discount: read.textFormOrAbsent('discount'),
-      discount_code: read.textFormOrAbsent('discount_code'),
-      user_id: read.textForm('user_id'),
-      username: read.textFormOr('username', ''),
-      phone_number: read.textFormOr('phone_number', ''),
-      note: read.textFormOr('note', ''),
-      address: read.textFormOr('address', ''),
-      latitude: read.doubleFromText('latitude'),
-      longitude: read.doubleFromText('longitude'),
-      status: read.intFromTextOr('status', 0),
-      received_by_courier: read.falseWhenZero('received_by_courier'),
-      created_at: read.textForm('created_at'),
-      products: read.listOfMaps('products', ProductModel.fromMap),
-      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
-      preparation_time: read.intFromTextIfAny('preparation_time'),
-      delivery_time: read.intFromTextIfAny('delivery_time'),
-      received_at: read.dateTimeOrAbsent('received_at'),
-      preparing_at: read.dateTimeOrAbsent('preparing_at'),
-      prepared_at: read.dateTimeOrAbsent('prepared_at'),
-      delivering_at: read.dateTimeOrAbsent('delivering_at'),
-      delivered_at: read.dateTimeOrAbsent('delivered_at'),
+      id: Field.intFromText(RECORD, 'id', own.id),
+      total_amount: Field.intFromText(RECORD, 'total_amount', own.total_amount),
+      sub_amount: Field.intFromText(RECORD, 'sub_amount', own.sub_amount),
+      total_delivery: Field.intFromText(RECORD, 'total_delivery', own.total_delivery),
+      service_fee: Field.intFromTextOr(RECORD, 'service_fee', own.service_fee, 0),
+      deliver_using_points: Field.falseWhenZero(own.deliver_using_points),
+      pay_using_points: Field.falseWhenZero(own.pay_using_points),
+      discount: Field.textFormOrAbsent(own.discount),
+      discount_code: Field.textFormOrAbsent(own.discount_code),
+      user_id: textForm(own.user_id),
+      username: Field.textFormOr(own.username, ''),
+      phone_number: Field.textFormOr(own.phone_number, ''),
+      note: Field.textFormOr(own.note, ''),
+      address: Field.textFormOr(own.address, ''),
+      latitude: Field.doubleFromText(RECORD, 'latitude', own.latitude),
+      longitude: Field.doubleFromText(RECORD, 'longitude', own.longitude),
+      status: Field.intFromTextOr(RECORD, 'status', own.status, 0),
+      received_by_courier: Field.falseWhenZero(own.received_by_courier),
+      created_at: textForm(own.created_at),
+      products: Field.listOfMaps(RECORD, 'products', own.products, ProductModel.fromMap),
+      store: StoreModel.fromMap(Field.map(RECORD, 'store', own.store), ProductModel.fromMap),
+      preparation_time: Field.intFromTextIfAny(own.preparation_time),
+      delivery_time: Field.intFromTextIfAny(own.delivery_time),
     });
+    order.#received_at = Field.dateTimeKeptOrAbsent(RECORD, 'received_at', own.received_at);
+    order.#preparing_at = Field.dateTimeKeptOrAbsent(RECORD, 'preparing_at', own.preparing_at);
+    order.#prepared_at = Field.dateTimeKeptOrAbsent(RECORD, 'prepared_at', own.prepared_at);
+    order.#delivering_at = Field.dateTimeKeptOrAbsent(RECORD, 'delivering_at', own.delivering_at);
+    order.#delivered_at = Field.dateTimeKeptOrAbsent(RECORD, 'delivered_at', own.delivered_at);
     // Not kept, but checked.
-    read.intFromTextOrAbsent('points');
+    Field.intFromTextOrAbsent(RECORD, 'points', own.points);
     return order;
   }
 }

@@ -1,8 +1,11 @@
 import { getSettings } from '../config/settings';
 import type { LocalizedText } from './area';
 import { CategoryModel } from './category';
-import { ReadRecords, RecordReader, sameEmptyList, isJsonMap, type JsonMap } from './read';
+import { Field, ReadRecords, isAbsent, isJsonMap, ownEntries, sameEmptyList, type JsonMap } from './read';
 import { StoreModel } from './store';
+
+/** The record's name in its reading errors. */
+const RECORD = 'ProductModel';
 
 export interface ProductFields {
   store: StoreModel;
@@ -99,61 +102,76 @@ export class ProductModel {
   }
 
   static fromMap(map: JsonMap): ProductModel {
+    const own = ownEntries(map);
     const storageBaseUrl = getSettings().storageBaseUrl;
-    const found = readProducts.find(map.id, map);
+    const found = readProducts.find(own.id, map);
     const known = found !== undefined && found.storageBaseUrl === storageBaseUrl ? found.product : undefined;
     if (known !== undefined) {
-      const read = new RecordReader('ProductModel', map);
       // Every key of the product passed in the known one's map, so the store
       // and the item's own keys are read in the full reading's order and the
       // first that fails is the one it would name.
-      const store = StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap);
+      const store = StoreModel.fromMap(Field.map(RECORD, 'store', own.store), ProductModel.fromMap);
       if (store === known.store) {
-        return new ProductModel({
+        return ProductModel.item(
+          own,
           store,
-          name: known.name,
-          description: known.description,
-          price: known.price,
-          discounted_price: known.discounted_price,
-          addon_price: known.addon_price,
-          image_url: known.image_url,
-          ...ProductModel.readItem(read),
-        });
+          known.name,
+          known.description,
+          known.price,
+          known.discounted_price,
+          known.addon_price,
+          known.image_url,
+        );
       }
     }
-    const product = ProductModel.read(map);
-    readProducts.keep(map.id, map, { product, storageBaseUrl });
+    const product = ProductModel.read(own, storageBaseUrl);
+    readProducts.keep(own.id, map, { product, storageBaseUrl });
     return product;
   }
 
-  /** The keys of the order's item, as opposed to the product's own. */
-  private static readItem(read: RecordReader): Pick<ProductFields, 'quantity' | 'note' | 'product_size' | 'size_price'> {
-    return {
-      quantity: read.intStrictOr('quantity', 1),
-      note: read.textOrAbsent('note'),
-      product_size: read.has('product_size') ? read.textMapOrNullText('product_size') : undefined,
-      size_price: read.intStrictOr('size_price', 0),
-    };
+  /** The product as an item of an order: the item's own keys read from `own`, after the product's. */
+  private static item(
+    own: JsonMap,
+    store: StoreModel,
+    name: LocalizedText,
+    description: LocalizedText | undefined,
+    price: number,
+    discounted_price: number | undefined,
+    addon_price: number,
+    image_url: string | undefined,
+  ): ProductModel {
+    return new ProductModel({
+      store,
+      name,
+      description,
+      price,
+      discounted_price,
+      addon_price,
+      image_url,
+      quantity: Field.intStrictOr(RECORD, 'quantity', own.quantity, 1),
+      note: Field.textOrAbsent(RECORD, 'note', own.note),
+      product_size: Field.textMapOrNullTextIfPresent(RECORD, 'product_size', own.product_size),
+      size_price: Field.intStrictOr(RECORD, 'size_price', own.size_price, 0),
+    });
   }
 
-  private static read(map: JsonMap): ProductModel {
-    const read = new RecordReader('ProductModel', map);
-    const imagePath = read.textOrAbsent('image_url');
-    const product = new ProductModel({
-      store: StoreModel.fromMap(read.mapValue('store'), ProductModel.fromMap),
-      name: read.textMap('name'),
+  private static read(own: JsonMap, storageBaseUrl: string): ProductModel {
+    const imagePath = Field.textOrAbsent(RECORD, 'image_url', own.image_url);
+    const product = ProductModel.item(
+      own,
+      StoreModel.fromMap(Field.map(RECORD, 'store', own.store), ProductModel.fromMap),
+      Field.textMap(RECORD, 'name', own.name),
       // The key must be there; the text "null" means no description.
-      description: read.textMapOrNullText('description'),
-      price: read.intStrict('price'),
-      discounted_price: read.intStrictOrAbsent('discounted_price'),
-      addon_price: read.intStrict('addon_price'),
-      image_url: imagePath === undefined ? undefined : getSettings().storageBaseUrl + imagePath,
-      ...ProductModel.readItem(read),
-    });
+      Field.textMapOrNullText(RECORD, 'description', own.description),
+      Field.intStrict(RECORD, 'price', own.price),
+      Field.intStrictOrAbsent(RECORD, 'discounted_price', own.discounted_price),
+      Field.intStrict(RECORD, 'addon_price', own.addon_price),
+      imagePath === undefined ? undefined : storageBaseUrl + imagePath,
+    );
     // Not kept, but checked.
-    read.intStrictOrAbsent('id');
-    read.textOrAbsent('video_url');
-    if (read.has('category')) CategoryModel.fromMap(read.mapValue('category'));
+    Field.intStrictOrAbsent(RECORD, 'id', own.id);
+    Field.textOrAbsent(RECORD, 'video_url', own.video_url);
+    if (!isAbsent(own.category)) CategoryModel.fromMap(Field.map(RECORD, 'category', own.category));
     return product;
   }
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   RecordReadError,
@@ -85,8 +86,43 @@ describe('parseDecimal', () => {
     ['Infinity', undefined],
     ['1e999', undefined],
     ['null', undefined],
+    // Up to 15 digits are read digit by digit; longer texts and exponents by the full pattern.
+    ['+7.25', 7.25],
+    ['-0', -0],
+    ['-0.0', -0],
+    ['0.1', 0.1],
+    ['33.3061', 33.3061],
+    ['-44.4275', -44.4275],
+    ['007.50', 7.5],
+    ['123456789.012345', 123456789.012345],
+    ['1234567890.123456', 1234567890.123456],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['9007199254740993', 9007199254740992],
+    ['.', undefined],
+    ['-', undefined],
+    ['-.', undefined],
+    ['+-1', undefined],
+    ['1.2.', undefined],
+    ['36,2', undefined],
   ])('reads %j as %j', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
+  });
+
+  it('reads a decimal of up to 15 digits as the engine reads it', () => {
+    const shortDecimal = fc
+      .tuple(fc.constantFrom('', '-', '+'), fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 1, maxLength: 15 }), fc.nat())
+      .map(([sign, digits, at]) => {
+        const point = at % (digits.length + 2);
+        const text = digits.join('');
+        // A point past the last digit means none.
+        return point > digits.length ? `${sign}${text}` : `${sign}${text.slice(0, point)}.${text.slice(point)}`;
+      });
+    fc.assert(
+      fc.property(shortDecimal, (text) => {
+        expect(parseDecimal(text)).toBe(Number(text));
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });
 

@@ -81,9 +81,53 @@ export function parseWholeNumber(text: string): number | undefined {
  * undefined.
  */
 export function parseDecimal(text: string): number | undefined {
+  const short = shortDecimal(text);
+  if (short !== undefined) return short;
   if (!DECIMAL_NUMBER.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** 10 to the powers 0 to 15, each a double exactly. */
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const MOST_SHORT_DIGITS = 15;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const POINT = 0x2e;
+
+/**
+ * A decimal of at most 15 digits without exponent ("33.3061", "-44", "5.",
+ * ".5"), or undefined for any other text. Its digits make a whole number
+ * below 2^53 and its point a power of ten up to 10^15, both doubles exactly,
+ * so their quotient is the double nearest to the decimal, the one `Number`
+ * gives, without a call into the engine's runtime for each coordinate of a
+ * list. Every text it reads is one `DECIMAL_NUMBER` matches.
+ */
+function shortDecimal(text: string): number | undefined {
+  const length = text.length;
+  const first = text.charCodeAt(0);
+  const negative = first === MINUS;
+  let index = negative || first === PLUS ? 1 : 0;
+  let digits = 0;
+  let whole = 0;
+  let scale = 0;
+  let point = false;
+  for (; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    const digit = code - 0x30;
+    if (digit >= 0 && digit <= 9) {
+      whole = whole * 10 + digit;
+      digits += 1;
+      if (point) scale += 1;
+    } else if (code === POINT && !point) {
+      point = true;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > MOST_SHORT_DIGITS) return undefined;
+  const value = whole / (POWERS_OF_TEN[scale] ?? 1);
+  return negative ? -value : value;
 }
 
 /**
@@ -197,13 +241,17 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+const NOT_PLAIN = 0;
+const OUT_OF_RANGE = 1;
+const READABLE = 2;
+
 /**
- * The backend's own shape, "2024-05-01T13:45:10" (or with a blank for the
- * "T"), read digit by digit, which is much cheaper than the full pattern on
- * a list of hundreds of orders. Gives what the pattern would, or null for
- * any other shape.
+ * Whether a text of 19 characters has the backend's own shape,
+ * "2024-05-01T13:45:10" (or with a blank for the "T"), and if so whether its
+ * parts are in range, read digit by digit, which is much cheaper than the
+ * full pattern on a list of hundreds of orders.
  */
-function plainDateTime(text: string): Date | undefined | null {
+function checkPlainDateTime(text: string): typeof NOT_PLAIN | typeof OUT_OF_RANGE | typeof READABLE {
   const separator = text.charCodeAt(10);
   if (
     text.charCodeAt(4) !== DASH ||
@@ -212,7 +260,7 @@ function plainDateTime(text: string): Date | undefined | null {
     text.charCodeAt(13) !== COLON ||
     text.charCodeAt(16) !== COLON
   ) {
-    return null;
+    return NOT_PLAIN;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -220,9 +268,40 @@ function plainDateTime(text: string): Date | undefined | null {
   const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
-  if (!inRange(year, month, day, hour, minute, second)) return undefined;
-  return localDateTime(year, month, day, hour, minute, second, 0);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NOT_PLAIN;
+  return inRange(year, month, day, hour, minute, second) ? READABLE : OUT_OF_RANGE;
+}
+
+/**
+ * A text of 19 characters in the backend's own shape (`checkPlainDateTime`)
+ * read as the pattern would read it, or null for any other shape.
+ */
+function plainDateTime(text: string): Date | undefined | null {
+  const check = checkPlainDateTime(text);
+  if (check !== READABLE) return check === NOT_PLAIN ? null : undefined;
+  // Every part is in range, and a year of four digits is one that a Date holds.
+  return localDateTime(
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 2),
+    digitsAt(text, 8, 2),
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+    0,
+  );
+}
+
+/**
+ * A date-time as a record may keep it: a `Date`, or until the record is
+ * first asked for it, a text in the backend's own shape already found
+ * readable (`Field.dateTimeKeptOrAbsent`). Most times of a list are never
+ * shown, and making a Date costs several times what checking its text does.
+ */
+export type KeptDateTime = Date | string | undefined;
+
+/** The date-time kept as `KeptDateTime`, made into a Date if it is still a text. */
+export function keptDateTime(kept: KeptDateTime): Date | undefined {
+  return typeof kept === 'string' ? parseIsoDateTime(kept) : kept;
 }
 
 /**
@@ -296,9 +375,232 @@ export class ReadRecords<T> {
 }
 
 /**
- * Reads the fields of one backend map. Each method names the rule it applies;
- * the `…Or` forms give the fallback only for an absent value, never for a
- * present value of the wrong kind.
+ * The map's own entries, looked up by name: the map itself when it came from
+ * the decoder or has no prototype (a key read by name is then its own, as
+ * none of the keys the records read is a built-in of every object), or else
+ * a copy of its own entries without a prototype. Readers that take a record's
+ * fields in one pass look them up on this.
+ */
+export function ownEntries(map: JsonMap): JsonMap {
+  const prototype: unknown = Object.getPrototypeOf(map);
+  if (prototype === Object.prototype || prototype === null) return map;
+  const own: JsonMap = Object.create(null) as JsonMap;
+  for (const key of Object.getOwnPropertyNames(map)) own[key] = map[key];
+  return own;
+}
+
+function wrongKind(record: string, key: string, expected: string, value: unknown): never {
+  throw new RecordReadError(record, key, `must be ${expected}, found ${describeKind(value)}`);
+}
+
+function notTextMap(record: string, key: string, message: string, cause?: unknown): never {
+  throw new RecordReadError(record, key, `must be a text holding a JSON object${message}`, cause === undefined ? undefined : { cause });
+}
+
+/**
+ * The rules of `RecordReader`, each applied to a value already looked up
+ * (`ownEntries(map)[key]`), for the records read by the hundred in a list:
+ * they take their fields in one pass, without a reader object or a lookup by
+ * a key held in a variable per field. `record` and `key` only name the value
+ * in an error. `RecordReader`'s methods are these rules on its map's value.
+ */
+export const Field = {
+  // Texts
+
+  /** Must be a text. */
+  text(record: string, key: string, value: unknown): string {
+    if (typeof value !== 'string') wrongKind(record, key, 'a text', value);
+    return value;
+  },
+
+  /** Must be a text or absent. */
+  textOrAbsent(record: string, key: string, value: unknown): string | undefined {
+    if (typeof value === 'string') return value;
+    if (isAbsent(value)) return undefined;
+    return wrongKind(record, key, 'a text', value);
+  },
+
+  /** The value's text form, or the fallback when absent. Never fails. */
+  textFormOr(value: unknown, fallback: string): string {
+    if (typeof value === 'string') return value;
+    return isAbsent(value) ? fallback : textForm(value);
+  },
+
+  /** The value's text form when present. Never fails. */
+  textFormOrAbsent(value: unknown): string | undefined {
+    if (typeof value === 'string') return value;
+    return isAbsent(value) ? undefined : textForm(value);
+  },
+
+  // Whole numbers
+
+  /** The value's text form parsed as a whole number: 12 and "12" pass; 12.5, "12.0", "12abc" and absent fail. */
+  intFromText(record: string, key: string, value: unknown): number {
+    const parsed = wholeNumberOf(value);
+    if (parsed === undefined) wrongKind(record, key, 'a whole number or its decimal text', value);
+    return parsed;
+  },
+
+  /** As `intFromText`, with the fallback for an absent value. */
+  intFromTextOr(record: string, key: string, value: unknown, fallback: number): number {
+    return isAbsent(value) ? fallback : Field.intFromText(record, key, value);
+  },
+
+  /** As `intFromText` when present; absent gives undefined. */
+  intFromTextOrAbsent(record: string, key: string, value: unknown): number | undefined {
+    return isAbsent(value) ? undefined : Field.intFromText(record, key, value);
+  },
+
+  /** The value's text form parsed as a whole number; absent or anything else gives undefined. Never fails. */
+  intFromTextIfAny(value: unknown): number | undefined {
+    return isAbsent(value) ? undefined : wholeNumberOf(value);
+  },
+
+  /** The value itself must be a whole number: the text "12" fails. */
+  intStrict(record: string, key: string, value: unknown): number {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) wrongKind(record, key, 'a whole number', value);
+    return value;
+  },
+
+  /** As `intStrict`, with the fallback for an absent value. */
+  intStrictOr(record: string, key: string, value: unknown, fallback: number): number {
+    return isAbsent(value) ? fallback : Field.intStrict(record, key, value);
+  },
+
+  /** As `intStrict` when present; absent gives undefined. */
+  intStrictOrAbsent(record: string, key: string, value: unknown): number | undefined {
+    return isAbsent(value) ? undefined : Field.intStrict(record, key, value);
+  },
+
+  // Doubles
+
+  /** The value's text form parsed as a double: 36.2 and "36.2" pass; absent and non-numbers fail. */
+  doubleFromText(record: string, key: string, value: unknown): number {
+    const parsed = decimalOf(value);
+    if (parsed === undefined) wrongKind(record, key, 'a number or its decimal text', value);
+    return parsed;
+  },
+
+  /** As `doubleFromText` when present; absent gives undefined. */
+  doubleFromTextOrAbsent(record: string, key: string, value: unknown): number | undefined {
+    return isAbsent(value) ? undefined : Field.doubleFromText(record, key, value);
+  },
+
+  /** The value must be a text holding a decimal number: "36.2" passes, the number 36.2 fails. */
+  doubleInText(record: string, key: string, value: unknown): number {
+    const parsed = parseDecimal(Field.text(record, key, value));
+    if (parsed === undefined) {
+      throw new RecordReadError(record, key, 'must be the decimal text of a number, found a text that is not one');
+    }
+    return parsed;
+  },
+
+  // Booleans
+
+  /** True exactly when the value is the number 1 (the text "1" and true give false). */
+  trueWhenOne(value: unknown): boolean {
+    return value === 1;
+  },
+
+  /** False exactly when the value is the number 0; anything else, absent included, gives true. */
+  falseWhenZero(value: unknown): boolean {
+    return value !== 0;
+  },
+
+  // Texts holding JSON
+
+  /** Must be a text holding a JSON object of texts, e.g. "{\"ar\": \"…\", \"en\": \"…\"}". */
+  textMap(record: string, key: string, value: unknown): Record<string, string> {
+    const map = Field.textMapOrNullText(record, key, value);
+    if (map === undefined) notTextMap(record, key, ', found a text holding null');
+    return map;
+  },
+
+  /** As `textMap`, but a text holding the JSON null ("null") gives undefined. An absent value still fails. */
+  textMapOrNullText(record: string, key: string, value: unknown): Record<string, string> | undefined {
+    const text = Field.text(record, key, value);
+    const known = decodedTextMaps.get(text);
+    if (known !== undefined) return known;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      return notTextMap(record, key, ', found a text that is not JSON', error);
+    }
+    if (decoded === null) return undefined;
+    if (!isJsonMap(decoded)) return notTextMap(record, key, `, found a text holding ${describeKind(decoded)}`);
+    if (!holdsOnlyTexts(decoded)) notTextMap(record, key, ' of texts, found one with a value that is not a text');
+    if (decodedTextMaps.size >= DECODED_TEXT_MAPS_LIMIT) decodedTextMaps.clear();
+    decodedTextMaps.set(text, Object.freeze(decoded));
+    return decoded;
+  },
+
+  /** When present, as `textMapOrNullText`; absent gives undefined. */
+  textMapOrNullTextIfPresent(record: string, key: string, value: unknown): Record<string, string> | undefined {
+    return isAbsent(value) ? undefined : Field.textMapOrNullText(record, key, value);
+  },
+
+  // Date-times
+
+  /** When present, must be a text holding an ISO-8601 date-time (local time when it has no zone). */
+  dateTimeOrAbsent(record: string, key: string, value: unknown): Date | undefined {
+    if (isAbsent(value)) return undefined;
+    const parsed = parseIsoDateTime(Field.text(record, key, value));
+    if (parsed === undefined) throw new RecordReadError(record, key, 'must be an ISO-8601 date-time, found a text that is not one');
+    return parsed;
+  },
+
+  /**
+   * As `dateTimeOrAbsent`, for a record that makes the Date when first asked
+   * for it (`keptDateTime`): a text in the backend's own shape is checked and
+   * kept, any other made into its Date at once. Fails exactly as
+   * `dateTimeOrAbsent` does, and the Date made later is the one it gives.
+   */
+  dateTimeKeptOrAbsent(record: string, key: string, value: unknown): KeptDateTime {
+    if (typeof value === 'string' && value.length === 19 && checkPlainDateTime(value) === READABLE) return value;
+    return Field.dateTimeOrAbsent(record, key, value);
+  },
+
+  // Nested values
+
+  /** Must be an object; gives the map itself. */
+  map(record: string, key: string, value: unknown): JsonMap {
+    if (!isJsonMap(value)) wrongKind(record, key, 'an object', value);
+    return value;
+  },
+
+  /** Must be a list. */
+  list(record: string, key: string, value: unknown): unknown[] {
+    if (!Array.isArray(value)) wrongKind(record, key, 'a list', value);
+    return value;
+  },
+
+  /** As `list`; absent gives an empty list. */
+  listOrEmpty(record: string, key: string, value: unknown): unknown[] {
+    if (Array.isArray(value)) return value;
+    if (isAbsent(value)) return [];
+    return wrongKind(record, key, 'a list', value);
+  },
+
+  /** When present, must be a list of objects, each handed to `read` in order. */
+  listOfMaps<T>(record: string, key: string, value: unknown, read: (map: JsonMap) => T): T[] {
+    const list = Field.listOrEmpty(record, key, value);
+    const records: T[] = [];
+    for (let index = 0; index < list.length; index += 1) {
+      const element = list[index];
+      if (!isJsonMap(element)) {
+        throw new RecordReadError(record, key, `must be a list of objects, found ${describeKind(element)} at ${index}`);
+      }
+      records.push(read(element));
+    }
+    return records;
+  },
+};
+
+/**
+ * Reads the fields of one backend map. Each method names the rule it applies
+ * (`Field`); the `…Or` forms give the fallback only for an absent value,
+ * never for a present value of the wrong kind.
  */
 export class RecordReader {
   /**
@@ -344,28 +646,16 @@ export class RecordReader {
     throw new RecordReadError(this.record, key, message, cause === undefined ? undefined : { cause });
   }
 
-  private wrongKind(key: string, expected: string): never {
-    return this.fail(key, `must be ${expected}, found ${describeKind(this.value(key))}`);
-  }
-
-  // The methods below read the value once and pass it on: a list answer reads
-  // every field of every record, and the key lookups were a good part of it.
-
   // Texts
 
   /** Must be a text. */
   text(key: string): string {
-    const value = this.value(key);
-    if (typeof value !== 'string') this.wrongKind(key, 'a text');
-    return value;
+    return Field.text(this.record, key, this.value(key));
   }
 
   /** Must be a text or absent. */
   textOrAbsent(key: string): string | undefined {
-    const value = this.value(key);
-    if (isAbsent(value)) return undefined;
-    if (typeof value !== 'string') this.wrongKind(key, 'a text');
-    return value;
+    return Field.textOrAbsent(this.record, key, this.value(key));
   }
 
   /** The value's text form; never fails ("null" when absent). */
@@ -375,193 +665,124 @@ export class RecordReader {
 
   /** The value's text form, or the fallback when absent. */
   textFormOr(key: string, fallback: string): string {
-    const value = this.value(key);
-    return isAbsent(value) ? fallback : textForm(value);
+    return Field.textFormOr(this.value(key), fallback);
   }
 
   /** The value's text form when present. */
   textFormOrAbsent(key: string): string | undefined {
-    const value = this.value(key);
-    return isAbsent(value) ? undefined : textForm(value);
+    return Field.textFormOrAbsent(this.value(key));
   }
 
   // Whole numbers
 
   /** The value's text form parsed as a whole number: 12 and "12" pass; 12.5, "12.0", "12abc" and absent fail. */
   intFromText(key: string): number {
-    return this.intOf(key, this.value(key));
+    return Field.intFromText(this.record, key, this.value(key));
   }
 
   /** As `intFromText`, with the fallback for an absent value. */
   intFromTextOr(key: string, fallback: number): number {
-    const value = this.value(key);
-    return isAbsent(value) ? fallback : this.intOf(key, value);
+    return Field.intFromTextOr(this.record, key, this.value(key), fallback);
   }
 
   /** As `intFromText` when present; absent gives undefined. */
   intFromTextOrAbsent(key: string): number | undefined {
-    const value = this.value(key);
-    return isAbsent(value) ? undefined : this.intOf(key, value);
+    return Field.intFromTextOrAbsent(this.record, key, this.value(key));
   }
 
   /** The value's text form parsed as a whole number; absent or anything else gives undefined. Never fails. */
   intFromTextIfAny(key: string): number | undefined {
-    const value = this.value(key);
-    return isAbsent(value) ? undefined : wholeNumberOf(value);
-  }
-
-  private intOf(key: string, value: unknown): number {
-    const parsed = wholeNumberOf(value);
-    if (parsed === undefined) this.wrongKind(key, 'a whole number or its decimal text');
-    return parsed;
+    return Field.intFromTextIfAny(this.value(key));
   }
 
   /** The value itself must be a whole number: the text "12" fails. */
   intStrict(key: string): number {
-    const value = this.value(key);
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.wrongKind(key, 'a whole number');
-    return value;
+    return Field.intStrict(this.record, key, this.value(key));
   }
 
   /** As `intStrict`, with the fallback for an absent value. */
   intStrictOr(key: string, fallback: number): number {
-    const value = this.value(key);
-    if (isAbsent(value)) return fallback;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.wrongKind(key, 'a whole number');
-    return value;
+    return Field.intStrictOr(this.record, key, this.value(key), fallback);
   }
 
   /** As `intStrict` when present; absent gives undefined. */
   intStrictOrAbsent(key: string): number | undefined {
-    const value = this.value(key);
-    if (isAbsent(value)) return undefined;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.wrongKind(key, 'a whole number');
-    return value;
+    return Field.intStrictOrAbsent(this.record, key, this.value(key));
   }
 
   // Doubles
 
   /** The value's text form parsed as a double: 36.2 and "36.2" pass; absent and non-numbers fail. */
   doubleFromText(key: string): number {
-    return this.doubleOf(key, this.value(key));
+    return Field.doubleFromText(this.record, key, this.value(key));
   }
 
   /** As `doubleFromText` when present; absent gives undefined. */
   doubleFromTextOrAbsent(key: string): number | undefined {
-    const value = this.value(key);
-    return isAbsent(value) ? undefined : this.doubleOf(key, value);
-  }
-
-  private doubleOf(key: string, value: unknown): number {
-    const parsed = decimalOf(value);
-    if (parsed === undefined) this.wrongKind(key, 'a number or its decimal text');
-    return parsed;
+    return Field.doubleFromTextOrAbsent(this.record, key, this.value(key));
   }
 
   /** The value must be a text holding a decimal number: "36.2" passes, the number 36.2 fails. */
   doubleInText(key: string): number {
-    const parsed = parseDecimal(this.text(key));
-    if (parsed === undefined) this.fail(key, 'must be the decimal text of a number, found a text that is not one');
-    return parsed;
+    return Field.doubleInText(this.record, key, this.value(key));
   }
 
   // Booleans
 
   /** True exactly when the value is the number 1 (the text "1" and true give false). */
   trueWhenOne(key: string): boolean {
-    return this.value(key) === 1;
+    return Field.trueWhenOne(this.value(key));
   }
 
   /** False exactly when the value is the number 0; anything else, absent included, gives true. */
   falseWhenZero(key: string): boolean {
-    return this.value(key) !== 0;
+    return Field.falseWhenZero(this.value(key));
   }
 
   // Texts holding JSON
 
   /** Must be a text holding a JSON object of texts, e.g. "{\"ar\": \"…\", \"en\": \"…\"}". */
   textMap(key: string): Record<string, string> {
-    const map = this.textMapOrNullText(key);
-    if (map === undefined) this.fail(key, 'must be a text holding a JSON object, found a text holding null');
-    return map;
+    return Field.textMap(this.record, key, this.value(key));
   }
 
   /** As `textMap`, but a text holding the JSON null ("null") gives undefined. An absent value still fails. */
   textMapOrNullText(key: string): Record<string, string> | undefined {
-    const text = this.text(key);
-    const known = decodedTextMaps.get(text);
-    if (known !== undefined) return known;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      return this.fail(key, 'must be a text holding a JSON object, found a text that is not JSON', error);
-    }
-    if (decoded === null) return undefined;
-    if (!isJsonMap(decoded)) {
-      return this.fail(key, `must be a text holding a JSON object, found a text holding ${describeKind(decoded)}`);
-    }
-    if (!holdsOnlyTexts(decoded)) {
-      this.fail(key, 'must be a text holding a JSON object of texts, found one with a value that is not a text');
-    }
-    if (decodedTextMaps.size >= DECODED_TEXT_MAPS_LIMIT) decodedTextMaps.clear();
-    decodedTextMaps.set(text, Object.freeze(decoded));
-    return decoded;
+    return Field.textMapOrNullText(this.record, key, this.value(key));
   }
 
   // Date-times
 
   /** When present, must be a text holding an ISO-8601 date-time (local time when it has no zone). */
   dateTimeOrAbsent(key: string): Date | undefined {
-    const value = this.value(key);
-    if (isAbsent(value)) return undefined;
-    if (typeof value !== 'string') this.wrongKind(key, 'a text');
-    const parsed = parseIsoDateTime(value);
-    if (parsed === undefined) this.fail(key, 'must be an ISO-8601 date-time, found a text that is not one');
-    return parsed;
+    return Field.dateTimeOrAbsent(this.record, key, this.value(key));
   }
 
   // Nested values
 
   /** Must be an object. */
   nested(key: string): RecordReader {
-    const value = this.value(key);
-    if (!isJsonMap(value)) this.wrongKind(key, 'an object');
-    return new RecordReader(this.record, value);
+    return new RecordReader(this.record, Field.map(this.record, key, this.value(key)));
   }
 
   /** Must be an object; gives the map itself. */
   mapValue(key: string): JsonMap {
-    const value = this.value(key);
-    if (!isJsonMap(value)) this.wrongKind(key, 'an object');
-    return value;
+    return Field.map(this.record, key, this.value(key));
   }
 
   /** Must be a list. */
   list(key: string): unknown[] {
-    const value = this.value(key);
-    if (!Array.isArray(value)) this.wrongKind(key, 'a list');
-    return value;
+    return Field.list(this.record, key, this.value(key));
   }
 
   /** As `list`; absent gives an empty list. */
   listOrEmpty(key: string): unknown[] {
-    const value = this.value(key);
-    if (isAbsent(value)) return [];
-    if (!Array.isArray(value)) this.wrongKind(key, 'a list');
-    return value;
+    return Field.listOrEmpty(this.record, key, this.value(key));
   }
 
   /** When present, must be a list of objects, each handed to `read` in order. */
   listOfMaps<T>(key: string, read: (map: JsonMap) => T): T[] {
-    const list = this.listOrEmpty(key);
-    const records: T[] = [];
-    for (let index = 0; index < list.length; index += 1) {
-      const element = list[index];
-      if (!isJsonMap(element)) this.fail(key, `must be a list of objects, found ${describeKind(element)} at ${index}`);
-      records.push(read(element));
-    }
-    return records;
+    return Field.listOfMaps(this.record, key, this.value(key), read);
   }
 }
 

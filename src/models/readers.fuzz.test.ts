@@ -114,13 +114,22 @@ function readsOrRefuses<T>(read: () => T, record: abstract new (...args: never[]
   }
 }
 
+/** The values of a record's getters (a time made into its Date when first asked for), beside its own entries. */
+function getterValues(value: object): unknown[] {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype === null || prototype === Object.prototype || prototype === Array.prototype) return [];
+  return Object.entries(Object.getOwnPropertyDescriptors(prototype))
+    .filter(([, descriptor]) => descriptor.get !== undefined)
+    .map(([key]) => (value as Record<string, unknown>)[key]);
+}
+
 /** Every number a record holds is finite; a reader must never let NaN or Infinity through. */
 function numbersAreFinite(value: unknown, seen = new Set<unknown>()): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   if (value instanceof Date) return Number.isFinite(value.getTime());
   if (value === null || typeof value !== 'object' || seen.has(value)) return true;
   seen.add(value);
-  return Object.values(value).every((entry) => numbersAreFinite(entry, seen));
+  return [...Object.values(value), ...getterValues(value)].every((entry) => numbersAreFinite(entry, seen));
 }
 
 const readers: [string, BackendMap, (map: JsonMap) => unknown, abstract new (...args: never[]) => unknown][] = [

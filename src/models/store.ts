@@ -1,6 +1,9 @@
 import { parseTimeOfDay } from './formatting';
 import type { LocalizedText } from './area';
-import { ReadRecords, RecordReader, sameEmptyList, type JsonMap } from './read';
+import { Field, ReadRecords, RecordReadError, isAbsent, ownEntries, sameEmptyList, textForm, type JsonMap } from './read';
+
+/** The record's name in its reading errors. */
+const RECORD = 'StoreModel';
 
 export interface StoreFields {
   id?: number | undefined;
@@ -21,13 +24,13 @@ const readableTimes = new Set<string>();
 const READABLE_TIMES_LIMIT = 200;
 
 /** Checks an opening time "hh:mm[:ss]" without keeping it. */
-function checkTimeOfDay(read: RecordReader, key: string): void {
-  const text = read.text(key);
+function checkTimeOfDay(key: string, value: unknown): void {
+  const text = Field.text(RECORD, key, value);
   if (readableTimes.has(text)) return;
   try {
     parseTimeOfDay(text);
   } catch (error) {
-    read.fail(key, 'must be a clock time "hours:minutes", found a text that is not one', error);
+    throw new RecordReadError(RECORD, key, 'must be a clock time "hours:minutes", found a text that is not one', { cause: error });
   }
   if (readableTimes.size >= READABLE_TIMES_LIMIT) readableTimes.clear();
   readableTimes.add(text);
@@ -93,25 +96,26 @@ export class StoreModel {
   }
 
   private static read(map: JsonMap, readProduct: (map: JsonMap) => unknown): StoreModel {
-    const read = new RecordReader('StoreModel', map);
+    const own = ownEntries(map);
     const store = new StoreModel({
-      id: read.intFromTextIfAny('id'),
-      name: read.textMap('name'),
-      address: read.textMap('address'),
-      number: read.textForm('number'),
-      alt_number: read.textFormOrAbsent('alt_number'),
-      latitude: read.doubleInText('latitude'),
-      longitude: read.doubleInText('longitude'),
+      id: Field.intFromTextIfAny(own.id),
+      name: Field.textMap(RECORD, 'name', own.name),
+      address: Field.textMap(RECORD, 'address', own.address),
+      number: textForm(own.number),
+      alt_number: Field.textFormOrAbsent(own.alt_number),
+      latitude: Field.doubleInText(RECORD, 'latitude', own.latitude),
+      longitude: Field.doubleInText(RECORD, 'longitude', own.longitude),
     });
     // Not kept, but a store that lacks them is malformed.
-    read.intFromText('area_id');
-    read.intFromText('local_delivery_fee');
-    read.intFromText('away_delivery_fee');
-    read.textOrAbsent('cover_url');
-    read.textOrAbsent('image_url');
-    checkTimeOfDay(read, 'opens_at');
-    checkTimeOfDay(read, 'closes_at');
-    if (read.has('products')) read.listOfMaps('products', readProduct);
-    return store;
+    Field.intFromText(RECORD, 'area_id', own.area_id);
+    Field.intFromText(RECORD, 'local_delivery_fee', own.local_delivery_fee);
+    Field.intFromText(RECORD, 'away_delivery_fee', own.away_delivery_fee);
+    Field.textOrAbsent(RECORD, 'cover_url', own.cover_url);
+    Field.textOrAbsent(RECORD, 'image_url', own.image_url);
+    checkTimeOfDay('opens_at', own.opens_at);
+    checkTimeOfDay('closes_at', own.closes_at);
+    if (!isAbsent(own.products)) Field.listOfMaps(RECORD, 'products', own.products, readProduct);
+    // The record is given again for every map with the same values (`readStores`), to orders and products alike.
+    return Object.freeze(store);
   }
 }
