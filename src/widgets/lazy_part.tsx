@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { CodeLoadError } from '../controllers/ui/load_code';
 import { LoadFailure, MessageText } from '../controllers/ui/message_text';
@@ -9,13 +9,13 @@ import './lazy_part.css';
  * A part of a view whose code is fetched the first time it is drawn, as with
  * React's `lazy`, that can be asked for again after a failed download. React
  * keeps what a lazy component's load ended with for good, a failure as well,
- * so drawing the same one again would fail again without asking: once a load
- * has failed, the part hands out a fresh lazy component, and the next draw
- * anywhere (a retry, a view set up anew) fetches the code again. A load that
- * succeeded is kept, as with `lazy`.
+ * so drawing the same one again would fail again without asking: after a
+ * failure, `renew` hands out a fresh lazy component, whose first draw fetches
+ * the code again. A load that succeeded is kept, as with `lazy`.
  */
 export class LazyPart<P extends object> {
   private current: LazyExoticComponent<ComponentType<P>>;
+  private failed: LazyExoticComponent<ComponentType<P>> | undefined;
   private done = false;
 
   constructor(
@@ -26,7 +26,7 @@ export class LazyPart<P extends object> {
     this.current = this.fresh();
   }
 
-  /** The component to draw now: the loaded or loading one, or, after a failure, one that asks again. */
+  /** The component to draw: the one loaded, loading, or (until `renew`) failed. */
   get component(): LazyExoticComponent<ComponentType<P>> {
     return this.current;
   }
@@ -34,6 +34,15 @@ export class LazyPart<P extends object> {
   /** True once the part's code is in. */
   get loaded(): boolean {
     return this.done;
+  }
+
+  /**
+   * The component to draw after `shown`: a fresh one if `shown` failed to
+   * load (made once, for every place that asks), else the current one.
+   */
+  renew(shown: LazyExoticComponent<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+    if (shown === this.current && shown === this.failed) this.current = this.fresh();
+    return this.current;
   }
 
   private fresh(): LazyExoticComponent<ComponentType<P>> {
@@ -44,7 +53,7 @@ export class LazyPart<P extends object> {
         return { default: loaded };
       } catch (error) {
         console.log(`Error loading the ${this.name}: ${String(error)}`);
-        if (this.current === component) this.current = this.fresh();
+        this.failed = component;
         throw new CodeLoadError(this.name, error);
       }
     });
@@ -101,15 +110,18 @@ export interface LazyPartViewProps<P extends object> {
  * would not mend them.
  */
 export function LazyPartView<P extends object>({ part, fallback, children, failureClassName, failure }: LazyPartViewProps<P>) {
-  // The component this view draws. A retry puts the part's fresh one here, which draws the view
-  // anew: the boundary alone would draw again what it was given, the failed component.
+  // The component this view draws; a retry puts a fresh one here, which draws the view anew (the
+  // boundary alone would draw again what it was given). A failed component is replaced only by a
+  // retry, or once the view is gone, for the next view: never while it is drawn. A first draw
+  // that React sets aside (a transition) and starts again must meet the failure, not a new download.
   const [Component, setComponent] = useState(() => part.component);
+  useEffect(() => () => void part.renew(Component), [part, Component]);
   return (
     <ErrorBoundary
       fallbackRender={({ error, resetErrorBoundary }) => {
         if (!(error instanceof CodeLoadError)) throw error;
         const retry = () => {
-          setComponent(part.component);
+          setComponent(part.renew(Component));
           resetErrorBoundary();
         };
         return failure ? failure(retry) : <PartLoadFailure className={failureClassName} onRetry={retry} />;
