@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openOrder, signIn } from './support/app';
 import { launchBrowser, newAppPage, resetDemoData } from './support/browser';
+import { closeSideMenu, openSideMenu } from './support/side_menu';
 
 type Language = 'ar' | 'en' | 'ku';
 type Theme = 'light' | 'dark';
@@ -89,17 +90,6 @@ async function overlayShown(page: Page, selector: string): Promise<void> {
 async function escape(page: Page, selector: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator(selector).first().waitFor({ state: 'detached' });
-}
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.getByTestId('orders-header').click();
-  await page.getByTestId('menu-settings').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-}
-
-async function closeSideMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null)?.close());
-  await page.getByTestId('menu-settings').waitFor({ state: 'hidden' });
 }
 
 /** Opens a page from the side menu (the menu closes as it opens). */

@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openOrder, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
+import { closeSideMenu, openSideMenu } from './support/side_menu';
 
 /** Opens a layer from the orders screen and brings the app back to the orders screen. */
 interface Layer {
@@ -52,20 +53,6 @@ async function shown(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-modal')].every((modal) => modal.classList.contains('show-modal')),
   );
-}
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.getByTestId('orders-header').click();
-  await page.getByTestId('menu-settings').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
-}
-
-async function closeSideMenu(page: Page): Promise<void> {
-  if (!(await page.getByTestId('menu-settings').isVisible())) return;
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null)?.close(),
-  );
-  await page.getByTestId('menu-settings').waitFor({ state: 'hidden' });
 }
 
 function fromMenu(entry: string, screen: string): Layer['open'] {

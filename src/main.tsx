@@ -59,7 +59,8 @@ async function main(): Promise<void> {
     headStartOrders(
       holders.user,
       () => import('./api/order'),
-      (list) => void pictures.then((module) => module.preloadFirstCardPictures(list.orders)),
+      // Without that code the cards fetch their own pictures, as they would anyway.
+      (list) => void pictures.then((module) => module.preloadFirstCardPictures(list.orders), () => undefined),
     );
   });
   startBackButton(platform.backNavigation, overlayHost, holders.menu);

@@ -52,6 +52,20 @@ describe('the built app', () => {
     expect(object(json(response)).error).toEqual(expect.any(String));
   });
 
+  it('lets a fault rule fail a file of the build for the next download only, as a weak network fails a chunk', async () => {
+    // The app's chunks lie under /assets/. A refused download is not one the browser may keep.
+    const url = '/assets/index-CmnI29xU.js';
+    const added = await app.inject({ method: 'POST', url: '/control/faults', payload: { path: '/assets/index-*.js', fault: 'status', status: 503, count: 1 } });
+    expect(added.statusCode).toBe(201);
+    const refused = await page(url, '*/*');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['cache-control']).toBeUndefined();
+    const next = await page(url, '*/*');
+    expect(next.statusCode).toBe(200);
+    expect(next.body).toBe(bundle);
+    expect(json(await app.inject({ method: 'GET', url: '/control/faults' }))).toEqual([]);
+  });
+
   it('tells how to build the app when there is none', async () => {
     const response = await bare.inject({ method: 'GET', url: '/' });
     expect(response.statusCode).toBe(200);

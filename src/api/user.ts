@@ -8,6 +8,9 @@ function userUrl(userId: UserId | string): string {
   return `${getSettings().apiBaseUrl}${USERS_PATH}/${pathSegment(userId)}`;
 }
 
+/** The fixed message of a refused user update (the profile, the push token); a caller that treats a 404 as refused says it too. */
+export const UPDATE_USER_REFUSED = 'Failed to update user';
+
 /** 200 reads the user, 404 means the backend does not know it, anything else fails. */
 function userOrNone(answer: HttpAnswer, failure: string): UserModel | undefined {
   if (answer.status === 404) return undefined;
@@ -34,13 +37,13 @@ export const UserApi = {
       Object.entries(dropAbsent<unknown>({ ...fields })).map(([key, value]) => [key, textForm(value)]),
     );
     const answer = await httpRequest('PUT', userUrl(userId), { form });
-    return userOrNone(answer, 'Failed to update user');
+    return userOrNone(answer, UPDATE_USER_REFUSED);
   },
 
   /** Registers the device's push token; gives the updated user, or undefined on 404. */
   async handleUpdateUserToken(userId: UserId, token: string): Promise<UserModel | undefined> {
     const answer = await httpRequest('PUT', userUrl(userId), { form: { id: String(userId), device_token: token } });
-    return userOrNone(answer, 'Failed to update user');
+    return userOrNone(answer, UPDATE_USER_REFUSED);
   },
 
   /** Puts the courier on duty (true) or off duty (false). */

@@ -59,7 +59,7 @@ export const defaultLoginServices = (ui: Pick<LoginServices, 'showSnackbar' | 's
 });
 
 /** The texts sign-in shows for failures, in the language in force. */
-export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer' | 'noCourierInAnswer'>;
+export type LoginTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer' | 'partNotLoaded' | 'noCourierInAnswer'>;
 
 /**
  * The backend signed someone in whom the app cannot take for the courier: a

@@ -75,6 +75,7 @@ export const appLocalizationsAr: AppLocalizations = {
   orderDetails: "تفاصيل الطلب",
   orders: "الطلبات",
   paidWithPoints: "لقد تم الدفع بالنقاط",
+  partNotLoaded: "تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.",
   password: "كلمة المرور",
   paymentSummary: "ملخص الدفع",
   phoneNumber: "رقم الهاتف",

@@ -75,6 +75,7 @@ export const appLocalizationsEn: AppLocalizations = {
   orderDetails: "Order details",
   orders: "Orders",
   paidWithPoints: "Paid With Points",
+  partNotLoaded: "This part of the app could not be loaded. Check your connection and try again.",
   password: "Password",
   paymentSummary: "Payment Summary",
   phoneNumber: "Phone number",

@@ -75,6 +75,7 @@ export const appLocalizationsKu: AppLocalizations = {
   orderDetails: "ووردەکارییەکانی داوا",
   orders: "داواکاریەکان",
   paidWithPoints: "بە خاڵ پارەی داوە",
+  partNotLoaded: "ئەم بەشەی بەرنامەکە بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.",
   password: "وشەی نهێنی",
   paymentSummary: "پوختەی پارەدان",
   phoneNumber: "ژمارەی تەلەفۆن",

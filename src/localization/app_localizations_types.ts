@@ -78,6 +78,8 @@ export interface AppLocalizations {
   readonly orderDetails: string;
   readonly orders: string;
   readonly paidWithPoints: string;
+  /** A part of the app whose code was fetched on demand and did not arrive. */
+  readonly partNotLoaded: string;
   readonly password: string;
   readonly paymentSummary: string;
   readonly phoneNumber: string;

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../widgets/ionic/basic';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAfterMainContent } from '../controllers/ui/first_drawn';
 import { UserApi } from '../api/user';
 import { UiController } from '../controllers/ui';
@@ -9,6 +9,8 @@ import type { UserModel } from '../models/user';
 import { useAppLocalizations, useHolders, useLanguageProvider } from '../providers';
 import type { OrderMarker } from '../screens/order/orders_controller';
 import { FitText } from '../widgets/fit_text';
+import { LazyPart, LazyPartView } from '../widgets/lazy_part';
+import { CodeLoadError } from '../controllers/ui/load_code';
 import { DutySwitch } from './duty';
 import type { LatLng } from './location_callback';
 import { Locator, reportCurrentPosition } from './locator';
@@ -20,8 +22,9 @@ import { FixedTexts } from '../localization/fixed_texts';
 
 // The map library is the heaviest part of the orders screen and draws
 // nothing the courier reads first; it loads after the screen's first frame,
-// while the permission flow and the position report start at once.
-const MapView = lazy(() => import('./map_view').then((module) => ({ default: module.MapView })));
+// while the permission flow and the position report start at once. Code that did not
+// arrive leaves a message and a retry in the map's place, the switch and the list working.
+const mapView = new LazyPart('map', async () => (await import('./map_view')).MapView);
 
 
 /**
@@ -165,6 +168,8 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       })
       .catch((error: unknown) => {
         console.log(`#Error getting current location: ${String(error)}`);
+        // The permission question's code did not arrive: the courier is told it was not asked.
+        if (error instanceof CodeLoadError) UiController.showFailSnackbar(errorText(error, texts.current, holders.connection.connected));
       });
     // Back from a dead spot: the backend hears of the courier at once, not at the next 100 m.
     const stopReconnect = holders.connection.onReconnect(() => {
@@ -189,17 +194,19 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
     <div className="map-panel" data-testid="map-panel">
       {/* The map's code and drawing come after the courier's list: on a slow phone the list is what the courier waits for. */}
       {afterList ? (
-        <Suspense fallback={<div className="map-view" data-testid="map-view-loading" />}>
-          <MapView
-            ownPosition={position}
-            markers={markers}
-            language={code}
-            onReady={(handle) => {
-              map.current = handle;
-              if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
-            }}
-          />
-        </Suspense>
+        <LazyPartView part={mapView} fallback={<div className="map-view" data-testid="map-view-loading" />} failureClassName="map-view">
+          {(MapView) => (
+            <MapView
+              ownPosition={position}
+              markers={markers}
+              language={code}
+              onReady={(handle) => {
+                map.current = handle;
+                if (pendingCamera.current) handle.moveCamera(pendingCamera.current);
+              }}
+            />
+          )}
+        </LazyPartView>
       ) : (
         <div className="map-view" data-testid="map-view-loading" />
       )}

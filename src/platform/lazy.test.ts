@@ -19,4 +19,16 @@ describe('lazyService', () => {
     await expect(Promise.resolve(greeter)).resolves.toBe(greeter);
     await expect((greeter as unknown as { missing(): Promise<void> }).missing()).rejects.toThrow(TypeError);
   });
+
+  it('asks for the implementation again after a failed load, and keeps it once loaded', async () => {
+    const load = vi
+      .fn<() => Promise<Greeter>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ greet: async (name) => `hello ${name}` });
+    const greeter = lazyService(load);
+    await expect(greeter.greet('a')).rejects.toThrow('Failed to fetch dynamically imported module');
+    await expect(greeter.greet('b')).resolves.toBe('hello b');
+    await expect(greeter.greet('c')).resolves.toBe('hello c');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,11 +4,17 @@ type Operations<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promis
  * A service whose implementation is loaded on its first use, so that what only
  * signed-in screens need (location, map hand-offs) stays out of the first
  * download. Every member of the service must be an operation returning a
- * promise; the module is loaded once and shared by all callers.
+ * promise; the module is loaded once and shared by all callers, and a load
+ * that failed is tried again on the next call.
  */
 export function lazyService<T extends Operations<T>>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined;
-  const service = () => (loading ??= load());
+  // A failed load (its code did not arrive) is not kept: the next call asks again.
+  const service = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   return new Proxy({} as T, {
     get(_target, name) {
       // Not a thenable: awaiting the service itself must not call into it.

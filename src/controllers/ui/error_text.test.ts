@@ -3,13 +3,15 @@ import { NoConnectionError } from '../../api/connection';
 import { ApiError, NetworkError } from '../../api/http';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
 import { RecordReadError } from '../../models/read';
-import { errorText } from './error_text';
+import { errorText, isTechnicalText } from './error_text';
+import { CodeLoadError } from './load_code';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');
 
 const dropped = new NetworkError('GET /api/orders/courier/1 failed: TypeError: Failed to fetch');
 const timedOut = new NetworkError('GET /api/users/1 gave no answer within 20000 ms', { timedOut: true });
+const codeMissing = new CodeLoadError('side menu', new TypeError('Failed to fetch dynamically imported module: /assets/side_menu.js'));
 
 describe('errorText', () => {
   // [case, error, phone online, shown]
@@ -28,9 +30,17 @@ describe('errorText', () => {
     ['the text form of the platform failure, online', 'TypeError: Failed to fetch', true, en.serverNotAnswering],
     ['the text form of the platform failure, offline', 'TypeError: Failed to fetch', false, en.noConnection],
     ['the text form of a reading error', 'RecordReadError: UserModel: "device_tokens" must be a list', true, en.unreadableAnswer],
+    ['code fetched on demand that did not arrive', codeMissing, true, en.partNotLoaded],
+    ['the text form of such code, offline', String(codeMissing), false, en.partNotLoaded],
     ['any other message', 'Customer not found', true, 'Customer not found'],
   ])('%s', (_case, error, online, shown) => {
     expect(errorText(error, en, online)).toBe(shown);
+  });
+
+  it('keeps the detail of a missing download for the console, not for the screen', () => {
+    expect(isTechnicalText(String(codeMissing))).toBe(true);
+    expect(String(codeMissing)).toContain('/assets/side_menu.js');
+    expect(errorText(codeMissing, ar, true)).toBe(ar.partNotLoaded);
   });
 
   it('speaks the language it is given', () => {

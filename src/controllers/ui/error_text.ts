@@ -1,15 +1,16 @@
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { useAppLocalizations, useConnectionProvider } from '../../providers';
 
-export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer'>;
+export type ErrorTexts = Pick<AppLocalizations, 'noConnection' | 'serverNotAnswering' | 'unreadableAnswer' | 'partNotLoaded'>;
 
 /** Text forms of failures that say nothing to a courier, as they reach screens that only have the text. */
 const NETWORK_TEXT = /^(?:NetworkError\b|TypeError: (?:Failed to fetch|NetworkError|Load failed|network error))/i;
 const UNREADABLE_TEXT = /^(?:RecordReadError|SyntaxError)\b/;
+const CODE_LOAD_TEXT = /^CodeLoadError\b/;
 
 /** True for the text form of a failure that `errorText` replaces: such a text belongs in the console. */
 export function isTechnicalText(text: string): boolean {
-  return NETWORK_TEXT.test(text) || UNREADABLE_TEXT.test(text);
+  return NETWORK_TEXT.test(text) || UNREADABLE_TEXT.test(text) || CODE_LOAD_TEXT.test(text);
 }
 
 /**
@@ -21,7 +22,8 @@ export function isTechnicalText(text: string): boolean {
  * banner shows it (`online`): offline it is "no connection", online it is the
  * server that is not answering, so a courier with signal does not go looking
  * for it. A call the app did not make because the phone was offline stays
- * "no connection". The technical text is not for the screen: callers write it
+ * "no connection". Code fetched on demand that did not arrive (a
+ * `CodeLoadError`) is "this part of the app could not be loaded". The technical text is not for the screen: callers write it
  * to the console. Takes the error itself or its text form.
  */
 export function errorText(error: unknown, t: ErrorTexts, online: boolean): string {
@@ -32,7 +34,9 @@ export function errorText(error: unknown, t: ErrorTexts, online: boolean): strin
   if (name === 'NoConnectionError') return t.noConnection;
   if (name === 'NetworkError') return unanswered;
   if (name === 'RecordReadError' || name === 'SyntaxError') return t.unreadableAnswer;
+  if (name === 'CodeLoadError') return t.partNotLoaded;
   const text = String(error);
+  if (CODE_LOAD_TEXT.test(text)) return t.partNotLoaded;
   if (NETWORK_TEXT.test(text)) return unanswered;
   if (UNREADABLE_TEXT.test(text)) return t.unreadableAnswer;
   return text;

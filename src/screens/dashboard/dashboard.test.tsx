@@ -1,7 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UiController } from '../../controllers/ui';
+import { installAlertView, UiController } from '../../controllers/ui';
+import { CodeLoadError } from '../../controllers/ui/load_code';
+import { AuthState } from '../../providers/auth';
 import { AnalyticsModel } from '../../models/analytics';
 import { OrderModel } from '../../models/order';
 import { UserModel } from '../../models/user';
@@ -139,6 +141,34 @@ describe('the profile entry', () => {
     await openProfile({ user: { user: new UserModel({ id: 17 }) } as never }, { fetch: () => Promise.reject(new Error('offline')), open });
     expect(error).toHaveBeenCalledWith('Error: offline');
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('reports an editor whose code did not arrive, rather than leaving "Please wait.." as the last word', async () => {
+    vi.spyOn(UiController, 'showSnackbar').mockImplementation(() => {});
+    const error = vi.spyOn(UiController, 'showErrorSnackbar').mockImplementation(() => ({ id: 0, close() {}, closed: Promise.resolve() }));
+    const missing = new CodeLoadError('profile editor', new TypeError('Failed to fetch dynamically imported module'));
+    await openProfile(
+      { user: { user: new UserModel({ id: 17 }) } as never },
+      { fetch: async () => new UserModel({ id: 17 }), open: () => Promise.reject(missing) },
+    );
+    expect(error).toHaveBeenCalledWith(String(missing));
+  });
+});
+
+describe('signing out from the account menu', () => {
+  it('keeps the courier signed in, and says why, when the question could not be asked', async () => {
+    const user = userEvent.setup();
+    const missing = new CodeLoadError('question dialogs', new TypeError('Failed to fetch dynamically imported module'));
+    installAlertView(() => Promise.reject(missing));
+    const fail = vi.spyOn(UiController, 'showFailSnackbar').mockImplementation(() => {});
+    const { holders } = await renderWithHolders(<ProfileCard onLeave={() => {}} />, {
+      stored: { LanguageCode: 'en', authState: 'AuthState.signedIn', user: JSON.stringify({ id: 17 }) },
+      fetchUser: async () => UserModel.fromMap(userMap({ id: 17 })),
+    });
+    await user.click(screen.getByTestId('profile-card'));
+    await user.click(screen.getByTestId('logout-entry'));
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(String(missing)));
+    expect(holders.auth.authState).toBe(AuthState.signedIn);
   });
 });
 

@@ -1,5 +1,6 @@
 import { IonContent } from '../../widgets/ionic/basic';
 import { UiController } from '../../controllers/ui';
+import { loadCode, runOnDemand } from '../../controllers/ui/load_code';
 import { useAppLocalizations, useToolkitLabels, useHolders } from '../../providers';
 import { useWidthClass } from '../../responsive';
 import { Refresher } from '../../widgets/ionic/refresher';
@@ -14,7 +15,7 @@ export async function openDashboard(): Promise<void> {
 }
 
 async function openAllOrders(): Promise<void> {
-  const { openAllOrdersScreen } = await import('../order/all_orders');
+  const { openAllOrdersScreen } = await loadCode('all orders', () => import('../order/all_orders'));
   await openAllOrdersScreen();
 }
 
@@ -39,7 +40,7 @@ export function DashboardScreen({ close }: { close: () => void }) {
           <Header onBack={close} />
           <div className={`dashboard-block is-${widthClass}`}>
             <MyStocks />
-            <RecentOrders onShowAll={() => void openAllOrders()} />
+            <RecentOrders onShowAll={() => runOnDemand(openAllOrders)} />
           </div>
         </div>
       </IonContent>

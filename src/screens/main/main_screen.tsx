@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { Icon } from '../../widgets/icon';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
@@ -12,16 +12,20 @@ import { useAfterMainContent } from '../../controllers/ui/first_drawn';
 import { Menu, SplitPane, type MenuElement } from '../../widgets/ionic/menu';
 import { OrdersScreen } from '../order/orders';
 import { installAlertView } from '../../controllers/ui';
+import { loadCode } from '../../controllers/ui/load_code';
+import { LazyPart, LazyPartView } from '../../widgets/lazy_part';
 import './main_screen.css';
 
 // Every question dialog (the account menu's sign-out, the map's location permission) is asked in this
-// view; the dialog's code comes with the first question, not ahead of the courier's list.
-installAlertView(async (options) => (await import('../../widgets/ionic/alert')).showAlert(options));
+// view; the dialog's code comes with the first question, not ahead of the courier's list. A question
+// whose code did not arrive is not asked: the asker hears of it, and the next question asks again.
+installAlertView(async (options) => (await loadCode('question dialogs', () => import('../../widgets/ionic/alert'))).showAlert(options));
 
 const CONTENT_ID = 'main-content';
 
 // The drawer's entries are drawn after the courier's list, so their code loads then too.
-const SideMenu = lazy(() => import('./components/side_menu').then((module) => ({ default: module.SideMenu })));
+// Code that did not arrive leaves the drawer with a message and a retry, and the rest of the view as it is.
+const sideMenu = new LazyPart('side menu', async () => (await import('./components/side_menu')).SideMenu);
 
 /**
  * Shown until the courier's record has arrived. A spinner only while it is
@@ -95,9 +99,9 @@ export function MainScreen() {
         onWillOpen={() => setOpening(true)}
       >
         {(afterList || opening || desktop) && (
-          <Suspense fallback={null}>
-            <SideMenu />
-          </Suspense>
+          <LazyPartView part={sideMenu} fallback={null} failureClassName="side-menu-failure">
+            {(SideMenu) => <SideMenu />}
+          </LazyPartView>
         )}
       </Menu>
       <IonPage id={CONTENT_ID}>

@@ -1,4 +1,5 @@
 import { ApiError } from '../../api/http';
+import { UPDATE_USER_REFUSED } from '../../api/user';
 import type { AreaModel } from '../../models/area';
 import { UserModel, type UserId } from '../../models/user';
 import type { AppLocalizations } from '../../localization/app_localizations';
@@ -70,9 +71,6 @@ export class ProfileSaveError extends Error {
     return this.message;
   }
 }
-
-/** The endpoint's own text for a refused update, said for a 404 as for any other refusal. */
-export const UPDATE_REFUSED = 'Failed to update user';
 
 /** The record sent to the backend: only the fields the screen edits, and the courier's on-duty flag. */
 export function profileUpdate(user: UserModel, form: ProfileForm, onDuty: boolean): UserModel {
@@ -148,7 +146,7 @@ export async function saveProfile(
     const answer = await services.updateUser(user.id, profileUpdate(user, form, base.is_online));
     // The endpoint answers a 404 with no user rather than an error: the backend kept the old record,
     // so nothing may be held as saved.
-    if (!answer) throw new ApiError(UPDATE_REFUSED);
+    if (!answer) throw new ApiError(UPDATE_USER_REFUSED);
     await holders.user.setUser(withProfileChanges(base, form));
     services.showSnackbar(t.saved);
     return true;

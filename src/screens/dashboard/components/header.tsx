@@ -2,6 +2,7 @@ import { Icon } from '../../../widgets/icon';
 import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { UiController } from '../../../controllers/ui';
+import { loadCode } from '../../../controllers/ui/load_code';
 import type { UserId, UserModel } from '../../../models/user';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider, type AppHolders } from '../../../providers';
 import { signOut } from '../../../providers/session';
@@ -11,13 +12,13 @@ import { FixedTexts } from '../../../localization/fixed_texts';
 
 /** Opens the profile editor for the courier just fetched; the editor loads on first use. */
 export async function openUserProfileScreen(user: UserModel): Promise<void> {
-  const { showProfileScreen } = await import('../../user/user_profile');
+  const { showProfileScreen } = await loadCode('profile editor', () => import('../../user/user_profile'));
   await showProfileScreen(user);
 }
 
 /** Fetches the user afresh; resolves undefined when the backend does not know it. */
 async function fetchUser(id: UserId): Promise<UserModel | undefined> {
-  const { UserApi } = await import('../../../api/user');
+  const { UserApi } = await loadCode('user endpoints', () => import('../../../api/user'));
   return UserApi.handleGetUser(id);
 }
 
@@ -43,7 +44,13 @@ export async function openProfile(
     UiController.showErrorSnackbar(String(error));
     return;
   }
-  if (user) await open(user);
+  if (!user) return;
+  try {
+    await open(user);
+  } catch (error) {
+    // The editor's code did not arrive: said as well; the next tap asks for it again.
+    UiController.showErrorSnackbar(String(error));
+  }
 }
 
 /** Where each key moves the focus among `count` menu entries, from entry `index`. */
@@ -107,12 +114,19 @@ export function ProfileCard({ onLeave, menuPlacement = 'above' }: { onLeave?: ()
     setOpen(false);
     if (onLeave) onLeave();
     else await holders.menu.closeMenu();
-    const confirmed = await UiController.showConfirmDialog({
-      header: t.areYouSure,
-      message: t.logoutConfirmation,
-      cancelText: t.cancel,
-      confirmText: t.logout,
-    });
+    let confirmed: boolean;
+    try {
+      confirmed = await UiController.showConfirmDialog({
+        header: t.areYouSure,
+        message: t.logoutConfirmation,
+        cancelText: t.cancel,
+        confirmText: t.logout,
+      });
+    } catch (error) {
+      // The question could not be asked (its code did not arrive): the courier stays signed in and is told.
+      UiController.showFailSnackbar(String(error));
+      return;
+    }
     if (confirmed) await signOut(holders);
   };
 

@@ -1,6 +1,7 @@
 import { IonContent } from '../../../widgets/ionic/basic';
 import { Icon } from '../../../widgets/icon';
 import { useRef } from 'react';
+import { loadCode, runOnDemand } from '../../../controllers/ui/load_code';
 import { useKeepClearOfMessages } from '../../../controllers/ui/message_clearance';
 import { useAppLocalizations } from '../../../providers';
 import { ProfileCard } from '../../dashboard/components/header';
@@ -18,12 +19,15 @@ export function DrawerListTile({ title, svgSrc, press, testId }: { title: string
 
 // The pages load on first use, keeping them out of the first download. Each
 // opens over the main view with the drawer left open beneath it, so closing
-// the page returns to the open menu.
-const openDashboard = () => void import('../../dashboard/dashboard').then((page) => page.openDashboard());
-const openAnalytics = () => void import('../../analytic/all_analytics').then((page) => page.openAllAnalytics());
+// the page returns to the open menu. A page whose code did not arrive is said
+// so in a snackbar, and the next tap asks for it again.
+const openDashboard = () =>
+  runOnDemand(async () => (await loadCode('dashboard', () => import('../../dashboard/dashboard'))).openDashboard());
+const openAnalytics = () =>
+  runOnDemand(async () => (await loadCode('analytics', () => import('../../analytic/all_analytics'))).openAllAnalytics());
 
 export function openSettings(): void {
-  void import('../../../settings').then((page) => page.showSettingsScreen());
+  runOnDemand(async () => (await loadCode('settings', () => import('../../../settings'))).showSettingsScreen());
 }
 
 export function SideMenu() {
