@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { Icon } from '../../widgets/icon';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
@@ -65,9 +65,13 @@ export function WaitingForUser() {
 
 export function MainScreen() {
   const { menu } = useHolders();
-  // The courier's screen is built in slices the browser can interrupt (taps, frames) rather
-  // than in one block, long on a cheap phone; the spinner stays until it is ready.
-  const courier = useDeferredValue(useUserProvider().user);
+  // The courier's screen is drawn as soon as the record is in, in one pass: only a
+  // spinner stands meanwhile. Deferred to a pass of its own, it came later on a
+  // signed-in start, as the start's other work ran before that pass. The record
+  // changes again only on rare taps (the duty switch, a completed order).
+  const courier = useUserProvider().user;
+  // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
+  const ordersScreen = courier?.id !== undefined ? <OrdersScreen key={courier.id} user={courier} courierId={courier.id} /> : undefined;
   const labels = useToolkitLabels();
   // The closed drawer's entries are drawn after the courier's list, or as soon as the drawer starts to open.
   const afterList = useAfterMainContent();
@@ -105,10 +109,7 @@ export function MainScreen() {
         )}
       </Menu>
       <IonPage id={CONTENT_ID}>
-        {courier?.id !== undefined ? (
-          // Keyed by courier: nothing of one courier's screen (list, map, switch) may serve another.
-          <OrdersScreen key={courier.id} user={courier} courierId={courier.id} />
-        ) : (
+        {ordersScreen ?? (
           <>
             <header className="main-header">
               <button
