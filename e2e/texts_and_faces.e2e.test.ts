@@ -118,6 +118,11 @@ describe('the faces of a signed-in start', () => {
         });
       },
     });
+    // The app's own files the screen draws with (faces, icons, sheets) must all be found.
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400 && new URL(response.url()).pathname.startsWith('/assets/')) missing.push(response.url());
+    });
     try {
       await page.locator('[data-testid=order-card]').first().waitFor();
       await expect.poll(() => drawnFaces(page, '.order-card-title'), { timeout: 10_000 }).toHaveProperty(face);
@@ -131,6 +136,10 @@ describe('the faces of a signed-in start', () => {
       expect(start.shifts).toBeLessThan(0.001);
       const faces = await drawnFaces(page, '.orders-tab[data-tab=receive]');
       expect(Object.keys(faces)).toEqual([face]);
+      // The header's menu icon is one of those files, drawn as a mask once the first cards are in.
+      await expect.poll(() => page.locator('.orders-header-menu .app-icon.is-mask').count()).toBe(1);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))));
+      expect(missing).toEqual([]);
     } finally {
       await context.close();
     }
