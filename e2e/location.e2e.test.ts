@@ -35,6 +35,10 @@ describe('reporting the position while on duty', () => {
       await online;
       await expect.poll(switchState).toBe('true');
       await expect.poll(async () => (await track())[0], { timeout: 10_000 }).toMatchObject(START);
+      // A switch tapped before the map's deferred set-up has run is reported twice at the start:
+      // the set-up's one-off position, then the tracking's first fix at the same spot. Counted
+      // once both are in, so that the next report is the move's.
+      await sleep(1500);
       const afterStart = (await track()).length;
 
       // 150 m north: one more report once the 5-second interval allows it.
