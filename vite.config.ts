@@ -5,7 +5,8 @@ import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { COURIER_ORDERS_PATH, USERS_PATH } from './src/config/settings.ts';
-import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, USER_KEY } from './src/config/stored_keys.ts';
+import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, THEME_KEY, USER_KEY } from './src/config/stored_keys.ts';
+import { ThemeTypeExtensions, ThemeTypes, themeTypeOrder } from './src/models/theme.ts';
 import { BROWSER_KEY_PREFIX } from './src/platform/browser/preferences.ts';
 
 /**
@@ -184,6 +185,48 @@ export function preloadStoredCourier(): Plugin {
   };
 }
 
+/**
+ * A signed-out start shows the login screen's logo from the page itself
+ * (index.html's `launch-view`), before any of the app's code has run; the
+ * app's first drawing replaces it, as React clears the root it is given. A
+ * stored signed-in session opens on the orders screen instead, so there the
+ * page shows nothing of the login screen and asks for none of its files (a
+ * template's content is not fetched). The script comes after the template
+ * and the root, and runs before the page's first paint. The view's
+ * background is the stored theme's page background, which the app puts in
+ * force as it draws (`applyAppearance`; light when none is stored, as
+ * `parseThemeType` reads it), so that the page does not change from one
+ * background to another when the app is drawn. The native shell covers the
+ * page with its own launch screen until the app has drawn, and keeps the
+ * stored session where these lines cannot read it: there they show nothing
+ * (the check is `isNativeShell`'s, src/platform/index.ts).
+ */
+const PAGE_BACKGROUNDS = Object.fromEntries(themeTypeOrder.map((type) => [type, ThemeTypeExtensions.toThemeData(type).pageBackground]));
+
+export function launchView(): Plugin {
+  return {
+    name: 'launch-view',
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        return [
+          {
+            tag: 'script',
+            children:
+              `try{let signedIn=false,theme=null;try{signedIn=${STORED_SIGNED_IN};theme=${storedItem(THEME_KEY)}}catch(e){}` +
+              `const native=window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform();` +
+              `const view=document.getElementById('launch-view'),root=document.getElementById('root');` +
+              `if(!signedIn&&!native&&view&&root&&!root.firstChild){const backgrounds=${JSON.stringify(PAGE_BACKGROUNDS)};` +
+              `document.documentElement.style.setProperty('--app-page-background',backgrounds[theme]||backgrounds[${JSON.stringify(ThemeTypes.light)}]);` +
+              `root.appendChild(view.content.cloneNode(true))}}catch(e){}`,
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
 
@@ -251,7 +294,7 @@ export default defineConfig({
   // The early requests go out in this order, and a browser speaking HTTP/1.1 to
   // one origin runs six at a time: on a signed-in start the record and the code
   // that asks for the orders come before the faces, whose text can wait a moment.
-  plugins: [react(), preloadStoredCourier(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/), preloadFonts(firstScreenFonts), precompressAssets()],
+  plugins: [react(), preloadStoredCourier(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/), preloadFonts(firstScreenFonts), launchView(), precompressAssets()],
   build: {
     target: 'es2022',
     rolldownOptions: {

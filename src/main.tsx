@@ -81,9 +81,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
-  // Built in slices the browser can interrupt rather than in one block, which on a cheap
-  // phone holds every tap and frame until the whole first screen is done.
-  startTransition(() => {
+  // The orders screen is built in slices the browser can interrupt rather than in one block,
+  // which on a cheap phone holds every tap and frame until the whole first screen is done. The
+  // login screen is small: in one block it is on screen sooner, with nothing there to tap before.
+  const draw = holders.auth.authState === AuthState.signedIn ? startTransition : (step: () => void) => step();
+  draw(() => {
     root.render(
       <StrictMode>
         <AppProvider holders={holders}>

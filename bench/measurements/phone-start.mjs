@@ -71,26 +71,33 @@ const PLAIN_PAGE = `<!doctype html>
 })();
 </script></body></html>`;
 
+/** The login screen's button: a signed-out start's form is drawn once it is. */
+const LOGIN_BUTTON_SELECTOR = '[data-testid=login-button]';
+
 /**
  * Installed before the page's first script: marks the first card's elements
- * for the browser's element timing (the picture apart), and keeps the first
- * paint of each: `window.benchCard` = { text, picture } once known.
- * @param {string} selector
+ * for the browser's element timing (the picture apart), and the login
+ * button, and keeps the first paint of each: `window.benchCard` = { text,
+ * picture, login } once known.
+ * @param {{ card: string, login: string }} selectors
  */
-function cardProbe(selector) {
-  const found = /** @type {{ text?: number, picture?: number, src?: string }} */ ({});
+function cardProbe(selectors) {
+  const found = /** @type {{ text?: number, picture?: number, login?: number, src?: string }} */ ({});
   /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window)).benchCard = found;
   new PerformanceObserver((list) => {
     for (const entry of /** @type {(PerformanceEntry & { identifier: string, renderTime: number, loadTime: number })[]} */ (list.getEntries())) {
       const time = entry.renderTime || entry.loadTime;
       if (entry.identifier === 'bench-card-picture') found.picture ??= time;
       if (entry.identifier === 'bench-card-text') found.text = Math.min(found.text ?? Infinity, time);
+      if (entry.identifier === 'bench-login') found.login ??= time;
     }
   }).observe({ type: 'element', buffered: true });
   /** @type {Element | null} */
   let card = null;
   const mark = () => {
-    card ??= document.querySelector(selector);
+    const login = document.querySelector(selectors.login);
+    if (login && !login.hasAttribute('elementtiming')) login.setAttribute('elementtiming', 'bench-login');
+    card ??= document.querySelector(selectors.card);
     if (!card) return;
     for (const element of [card, ...card.querySelectorAll('*')]) {
       if (element.hasAttribute('elementtiming')) continue;
@@ -111,6 +118,7 @@ function cardProbe(selector) {
  * @property {number} [text] first card's text painted
  * @property {number} [picture] first card's first picture painted
  * @property {number} [firstPaint] first contentful paint
+ * @property {number} [login] the login button painted (the app's signed-out start)
  * @property {number} [entryIn] the entry script in
  * @property {number} [recordOut] @property {number} [recordIn]
  * @property {number} [ordersOut] @property {number} [ordersIn]
@@ -152,9 +160,10 @@ function busyTime(trace, sync, syncTime, until) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {boolean} signedIn
+ * @param {boolean} [form] a signed-out start is timed until its login form is drawn too
  * @returns {Promise<Start>}
  */
-async function startOnce(browser, url, signedIn) {
+async function startOnce(browser, url, signedIn, form = false) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     timezoneId: APP_TIME_ZONE,
@@ -171,7 +180,7 @@ async function startOnce(browser, url, signedIn) {
         { id: COURIER_ID },
       );
     }
-    await context.addInitScript(cardProbe, CARD_SELECTOR);
+    await context.addInitScript(cardProbe, { card: CARD_SELECTOR, login: LOGIN_BUTTON_SELECTOR });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -181,12 +190,12 @@ async function startOnce(browser, url, signedIn) {
     try {
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(
-        (wanted) => {
-          const probe = /** @type {{ benchCard: { text?: number, picture?: number } }} */ (/** @type {unknown} */ (window)).benchCard;
+        ({ wanted, login }) => {
+          const probe = /** @type {{ benchCard: { text?: number, picture?: number, login?: number } }} */ (/** @type {unknown} */ (window)).benchCard;
           const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-          return wanted ? probe.text !== undefined && probe.picture !== undefined : painted;
+          return wanted ? probe.text !== undefined && probe.picture !== undefined : painted && (!login || probe.login !== undefined);
         },
-        signedIn,
+        { wanted: signedIn, login: form },
         { polling: 50, timeout: LOAD_TIMEOUT_MS },
       );
       syncTime = await page.evaluate(() => performance.mark('bench-sync').startTime);
@@ -195,7 +204,7 @@ async function startOnce(browser, url, signedIn) {
     }
     const start = /** @type {Start} */ (
       await page.evaluate((id) => {
-        const probe = /** @type {{ benchCard: { text?: number, picture?: number, src?: string } }} */ (/** @type {unknown} */ (window)).benchCard;
+        const probe = /** @type {{ benchCard: { text?: number, picture?: number, login?: number, src?: string } }} */ (/** @type {unknown} */ (window)).benchCard;
         const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
         const find = (/** @type {string} */ path) => resources.find((entry) => new URL(entry.name).pathname === path);
         const entrySrc = document.querySelector('script[type=module][src]')?.getAttribute('src');
@@ -207,6 +216,7 @@ async function startOnce(browser, url, signedIn) {
         return {
           text: probe.text,
           picture: probe.picture,
+          login: probe.login,
           firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
           entryIn: entry?.responseEnd,
           recordOut: out(record),
@@ -253,27 +263,27 @@ export default {
       ionicCard: new URL(`${IONIC_PREFIX}card.html`, server.url).href,
       ionicBlank: new URL(`${IONIC_PREFIX}index.html`, server.url).href,
     };
-    /** @type {{ name: string, url: string, signedIn: boolean, starts: Start[] }[]} */
+    /** @type {{ name: string, url: string, signedIn: boolean, form?: boolean, starts: Start[] }[]} */
     const loads = [
       { name: 'app signed in', url: pages.app, signedIn: true, starts: [] },
       { name: 'plain page signed in', url: pages.plain, signedIn: true, starts: [] },
       { name: 'blank Ionic card page', url: pages.ionicCard, signedIn: true, starts: [] },
-      { name: 'app signed out', url: pages.app, signedIn: false, starts: [] },
+      { name: 'app signed out', url: pages.app, signedIn: false, form: true, starts: [] },
       { name: 'plain page signed out', url: pages.plain, signedIn: false, starts: [] },
       { name: 'blank Ionic page', url: pages.ionicBlank, signedIn: false, starts: [] },
     ];
     if (other) {
       loads.push(
         { name: 'other build signed in', url: other.url, signedIn: true, starts: [] },
-        { name: 'other build signed out', url: other.url, signedIn: false, starts: [] },
+        { name: 'other build signed out', url: other.url, signedIn: false, form: true, starts: [] },
       );
     }
     try {
       // One discarded round warms the disk cache and Chromium's own start-up
       // paths; the pages then take turns so that drift hits all alike.
-      for (const load of loads) await startOnce(browser, load.url, load.signedIn);
+      for (const load of loads) await startOnce(browser, load.url, load.signedIn, load.form);
       for (let run = 0; run < RUNS; run += 1) {
-        for (const load of loads) load.starts.push(await startOnce(browser, load.url, load.signedIn));
+        for (const load of loads) load.starts.push(await startOnce(browser, load.url, load.signedIn, load.form));
       }
     } finally {
       await other?.close();
@@ -306,12 +316,14 @@ export default {
       ctx.log(
         `other build: picture ${ratio(otherIn, plainIn, 'picture')}x the plain page, ${ratio(otherIn, ionicIn, 'picture')}x the Ionic card; ` +
           `text ${ratio(otherIn, plainIn, 'text')}x, ${ratio(otherIn, ionicIn, 'text')}x; ` +
-          `signed-out first paint ${ratio(otherOut, ionicOut, 'firstPaint')}x the blank Ionic page`,
+          `signed-out first paint ${ratio(otherOut, ionicOut, 'firstPaint')}x the blank Ionic page, ` +
+          `login form ${fixed(mid(otherOut, 'login') / mid(ionicOut ?? [], 'firstPaint'), 2)}x its first paint`,
       );
     }
     ctx.log(
       `signed-out first paint, ms (medians): app ${fixed(mid(appOut ?? [], 'firstPaint'), 0)}, plain ${fixed(mid(plainOut ?? [], 'firstPaint'), 0)}, ` +
-        `blank Ionic ${fixed(mid(ionicOut ?? [], 'firstPaint'), 0)}; main thread busy until then: app ${fixed(mid(appOut ?? [], 'busy'), 0)}, blank Ionic ${fixed(mid(ionicOut ?? [], 'busy'), 0)}`,
+        `blank Ionic ${fixed(mid(ionicOut ?? [], 'firstPaint'), 0)}; main thread busy until then: app ${fixed(mid(appOut ?? [], 'busy'), 0)}, blank Ionic ${fixed(mid(ionicOut ?? [], 'busy'), 0)}; ` +
+        `the app's login form (its button) painted ${fixed(mid(appOut ?? [], 'login'), 0)}`,
     );
     for (const load of loads) {
       const key = load.signedIn ? 'picture' : 'firstPaint';
@@ -325,6 +337,8 @@ export default {
       { label: "Phone start: first card's text / Ionic card", value: value(appIn, 'text'), baseline: value(ionicIn, 'text'), unit: 'ms', digits: 0 },
       { label: 'Phone start: signed-out first paint / plain page', value: value(appOut, 'firstPaint'), baseline: value(plainOut, 'firstPaint'), unit: 'ms', digits: 0 },
       { label: 'Phone start: signed-out first paint / blank Ionic', value: value(appOut, 'firstPaint'), baseline: value(ionicOut, 'firstPaint'), unit: 'ms', digits: 0, target: 1.2 },
+      // The first paint is the page's own launch view (the login logo); the form comes with the app's code.
+      { label: 'Phone start: signed-out login form painted / blank Ionic first paint', value: value(appOut, 'login'), baseline: value(ionicOut, 'firstPaint'), unit: 'ms', digits: 0 },
     ];
   },
 };
