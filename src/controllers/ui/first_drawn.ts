@@ -99,18 +99,49 @@ function afterNextFrame(then: () => void): void {
 }
 
 /**
+ * Whether a picture is on screen, or will never be: downloaded and no
+ * longer kept transparent while it loaded (a picture of the backend's is
+ * shown only once its load is reported), or failed and taken away.
+ */
+function pictureSettled(picture: HTMLImageElement): boolean {
+  if (!picture.isConnected) return true;
+  return picture.complete && getComputedStyle(picture).opacity !== '0';
+}
+
+/**
+ * Settles once every picture is on screen (or never will be) and decoded:
+ * a picture decoded apart from the page's drawing is painted only in a
+ * frame after its decoding is done.
+ */
+function whenPicturesShown(pictures: readonly HTMLImageElement[]): Promise<unknown> {
+  const visible = new Promise<void>((done) => {
+    const check = () => {
+      if (pictures.every(pictureSettled)) done();
+      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
+      else setTimeout(check, 16);
+    };
+    check();
+  });
+  const decoded = (picture: HTMLImageElement) => (picture.isConnected && typeof picture.decode === 'function' ? picture.decode() : undefined);
+  return visible.then(() => Promise.allSettled(pictures.map(decoded)));
+}
+
+/**
  * Called once the main view's first content has been committed. Settles
  * after the frame that shows it, and once the pictures marked as the first
  * screen's largest (fetched with high priority) are shown or have failed,
  * at the latest a couple of seconds later: what is drawn after the list
- * must not hold those pictures up either.
+ * must not hold those pictures up either. A picture already downloaded
+ * (the start asks for the first card's early) is waited for too: it is
+ * shown a frame or more after its card, once its load has been reported.
  */
 export function markMainContentDrawn(): void {
   afterNextFrame(() => {
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete);
-    const shown = Promise.allSettled(pictures.map((picture) => picture.decode()));
+    const shown = whenPicturesShown([...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]);
     const cap = new Promise((done) => setTimeout(done, PICTURES_LONGEST_WAIT_MS));
-    // After the frame that shows them, once the page is idle: that frame's painting is done by then.
-    void Promise.race([shown, cap]).then(() => afterNextFrame(() => whenIdle(() => settleMainContent())));
+    // After the frame that shows them and the next, once the page is idle: the browser reports a
+    // picture painted (its largest paint) only once its frame has reached the screen, a little
+    // after the main thread painted it.
+    void Promise.race([shown, cap]).then(() => afterNextFrame(() => afterNextFrame(() => whenIdle(() => settleMainContent()))));
   });
 }
