@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { COURIER_ORDERS_PATH, USERS_PATH } from './src/config/settings.ts';
 import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, THEME_KEY, USER_KEY } from './src/config/stored_keys.ts';
-import { ThemeTypeExtensions, ThemeTypes, themeTypeOrder } from './src/models/theme.ts';
+import { ThemeTypeExtensions, ThemeTypes, themeTypeOrder } from './src/config/theme_data.ts';
 import { BROWSER_KEY_PREFIX } from './src/platform/browser/preferences.ts';
 
 /**
@@ -185,6 +185,9 @@ export function preloadStoredCourier(): Plugin {
   };
 }
 
+/** Each theme's page background, by the name the theme is stored under. */
+const PAGE_BACKGROUNDS = Object.fromEntries(themeTypeOrder.map((type) => [type, ThemeTypeExtensions.toThemeData(type).pageBackground]));
+
 /**
  * A signed-out start shows the login screen's logo from the page itself
  * (index.html's `launch-view`), before any of the app's code has run; the
@@ -201,11 +204,11 @@ export function preloadStoredCourier(): Plugin {
  * stored session where these lines cannot read it: there they show nothing
  * (the check is `isNativeShell`'s, src/platform/index.ts).
  */
-const PAGE_BACKGROUNDS = Object.fromEntries(themeTypeOrder.map((type) => [type, ThemeTypeExtensions.toThemeData(type).pageBackground]));
-
 export function launchView(): Plugin {
   return {
     name: 'launch-view',
+    // The development server brings the style sheets with the scripts: there the view would be drawn unstyled.
+    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler() {
@@ -217,7 +220,7 @@ export function launchView(): Plugin {
               `const native=window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform();` +
               `const view=document.getElementById('launch-view'),root=document.getElementById('root');` +
               `if(!signedIn&&!native&&view&&root&&!root.firstChild){const backgrounds=${JSON.stringify(PAGE_BACKGROUNDS)};` +
-              `document.documentElement.style.setProperty('--app-page-background',backgrounds[theme]||backgrounds[${JSON.stringify(ThemeTypes.light)}]);` +
+              `document.documentElement.style.setProperty('--app-page-background',(Object.prototype.hasOwnProperty.call(backgrounds,theme)?backgrounds[theme]:backgrounds[${JSON.stringify(ThemeTypes.light)}]));` +
               `root.appendChild(view.content.cloneNode(true))}}catch(e){}`,
             injectTo: 'body' as const,
           },

@@ -1,25 +1,6 @@
-import { contrastDarkThemeData, darkThemeData, lightThemeData, type ThemeData } from '../config/constants';
+import { ThemeTypeExtensions, ThemeTypes, themeTypeOrder, type ThemeData } from '../config/theme_data';
 
-export enum ThemeTypes {
-  light = 'light',
-  dark = 'dark',
-  contrast = 'contrast',
-}
-
-export const themeTypeOrder: readonly ThemeTypes[] = [ThemeTypes.light, ThemeTypes.dark, ThemeTypes.contrast];
-
-export const ThemeTypeExtensions = {
-  toThemeData(type: ThemeTypes): ThemeData {
-    switch (type) {
-      case ThemeTypes.light:
-        return lightThemeData;
-      case ThemeTypes.dark:
-        return darkThemeData;
-      case ThemeTypes.contrast:
-        return contrastDarkThemeData;
-    }
-  },
-};
+export { ThemeTypeExtensions, ThemeTypes, themeTypeOrder };
 
 export class ThemeModel {
   constructor(
