@@ -109,4 +109,36 @@ describe('FitText', () => {
       delete (document as { fonts?: unknown }).fonts;
     }
   });
+  it('fits again when its text changes, not when it is only drawn again with the same text', async () => {
+    const widths = { available: 100, needed: 100 };
+    const { log, restore } = measuredBoxes({ a: widths });
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    // Children written in several parts: a new array at each drawing of the parent.
+    const line = (minutes: number) => (
+      <div style={{ fontSize: '16px' }}>
+        <FitText data-box="a">
+          {'left: '}
+          <b>{minutes}</b>
+        </FitText>
+      </div>
+    );
+    try {
+      const { container, rerender } = render(line(5));
+      await frame();
+      const span = container.querySelector<HTMLElement>('[data-box]');
+      const measures = () => log.filter((entry) => entry.startsWith('measure')).length;
+      expect(measures()).toBe(1);
+      rerender(line(5));
+      await frame();
+      expect(measures()).toBe(1);
+      // A longer text no longer fits its box.
+      widths.needed = 200;
+      rerender(line(12345));
+      await frame();
+      expect(measures()).toBe(2);
+      expect(span?.style.fontSize).toBe('8px');
+    } finally {
+      restore();
+    }
+  });
 });

@@ -114,6 +114,13 @@ export function fitTextToWidth(element: HTMLElement): () => void {
   };
 }
 
+/** Fits a box already fitted again, its text having changed, before the next paint. */
+function refitText(element: HTMLElement): void {
+  if (!live.has(element)) return;
+  live.set(element, -1);
+  fitBeforePaint(element);
+}
+
 /**
  * One line of text that shrinks to fit its box, the way a phone toolkit's
  * "scale down" box does: drawn at its style's size when it fits, smaller
@@ -121,12 +128,21 @@ export function fitTextToWidth(element: HTMLElement): () => void {
  */
 export function FitText({ children, className, ...rest }: { children: ReactNode; className?: string } & Record<`data-${string}`, string>) {
   const element = useRef<HTMLSpanElement | null>(null);
-  const text = typeof children === 'string' ? children : undefined;
+  const drawn = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     if (!element.current) return undefined;
     return fitTextToWidth(element.current);
-    // The text (or the elements inside it) changing calls for a new fit.
-  }, [text, children]);
+  }, []);
+  // A new text (or new elements inside it) calls for a new fit; a redraw that leaves the text as it
+  // was does not. Children written as several parts are a new array at every render of the
+  // parent, and fitting again on each would lay the page out again for every card redrawn.
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const markup = box.innerHTML;
+    if (drawn.current !== undefined && drawn.current !== markup) refitText(box);
+    drawn.current = markup;
+  });
   return (
     <span ref={element} className={`fit-text ${className ?? ''}`} {...rest}>
       {children}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { formatCurrency } from '../../models/formatting';
 import { formatTimeOfDay, relativeTime, shiftedNow, shownTime } from '../../localization/time_format';
 import { OrderStatus, type OrderModel } from '../../models/order';
@@ -28,8 +29,14 @@ function RemainingLine({ minutes }: { minutes: number }) {
   );
 }
 
-/** One order of a tab: number, status, timing, item pictures, age and amount. */
-export function OrderCard({
+/**
+ * One order of a tab: number, status, timing, item pictures, age and amount.
+ * Drawn again only when its props change: the list redraws its rows each time
+ * it measures or scrolls them, and the cards themselves stay as they were
+ * (the screen redraws them all, their times included, with every answer of
+ * its periodic fetch).
+ */
+export const OrderCard = memo(function OrderCard({
   order,
   onOpen,
   now = new Date(),
@@ -89,7 +96,7 @@ export function OrderCard({
       </span>
     </button>
   );
-}
+});
 
 /** When the order was received, or, without that, created: an order's age is counted from it. */
 export function orderSince(order: Pick<OrderModel, 'received_at' | 'created_at'>): Date | undefined {
