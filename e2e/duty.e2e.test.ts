@@ -141,4 +141,25 @@ describe('the on-duty switch', () => {
       await context.close();
     }
   });
+  it.each([
+    { code: 'ar', before: undefined },
+    { code: 'en', before: english },
+  ])('a tap made before the panel has started its work is kept and made once it starts ($code)', async ({ before }) => {
+    // The first card's pictures held back: the panel's work waits for them (a couple of seconds at most).
+    await setFault({ method: 'GET', path: '/storage/products/*', fault: 'delay', delay_ms: 1500 });
+    const { context, page } = await newAppPage(browser.current, { geolocation: START, beforeNavigation: before });
+    try {
+      await signIn(page, { waitFor: 'map-panel' });
+      expect(await switchState(page)).toBe('false');
+      const online = page.waitForRequest((request) => request.url().endsWith('/api/users/1/status') && request.postDataJSON()?.status === 1);
+      await page.getByTestId('online-switch').click();
+      // The tap is kept: the switch says it is busy until the change is made.
+      expect(await page.getByTestId('online-switch').getAttribute('aria-busy')).toBe('true');
+      await online;
+      await expect.poll(() => switchState(page)).toBe('true');
+      await expect.poll(async () => (await stored(1)).is_online).toBeTruthy();
+    } finally {
+      await context.close();
+    }
+  });
 });

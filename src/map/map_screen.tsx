@@ -81,11 +81,22 @@ const firstVersion = () => 0;
  * The on-duty switch: the record's state until the panel's work has started
  * (once the courier's list is on screen), the duty switch's from then on;
  * the same element throughout, so that nothing is drawn anew, or loses the
- * focus, when the work starts.
+ * focus, when the work starts. A tap before that is kept: the switch shows
+ * it is busy, and the panel's work makes the change as soon as it starts.
  */
-function DutySwitchControl({ duty, online }: { duty: DutySwitch | undefined; online: boolean }) {
+function DutySwitchControl({
+  duty,
+  online,
+  tappedEarly,
+  onEarlyTap,
+}: {
+  duty: DutySwitch | undefined;
+  online: boolean;
+  tappedEarly: boolean;
+  onEarlyTap: () => void;
+}) {
   useSyncExternalStore(duty?.subscribe ?? noChanges, duty?.getVersion ?? firstVersion, duty?.getVersion ?? firstVersion);
-  if (!duty) return <OnlineSwitch online={online} pending={false} onChange={() => {}} />;
+  if (!duty) return <OnlineSwitch online={online} pending={tappedEarly} onChange={onEarlyTap} />;
   return <OnlineSwitch online={duty.isOnline} pending={duty.isPending} onChange={() => void duty.toggle()} />;
 }
 
@@ -106,6 +117,9 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
   const code = useLanguageProvider().effectiveCode;
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
   const [work, setWork] = useState<PanelWork | undefined>(undefined);
+  // A tap on the switch before the panel's work has started, made by that work once it starts.
+  const [tappedEarly, setTappedEarly] = useState(false);
+  const earlyTap = useRef(false);
   const map = useRef<MapViewHandle | null>(null);
   const afterList = useAfterMainContent();
   const pendingCamera = useRef<LatLng | undefined>(undefined);
@@ -156,6 +170,11 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       },
     });
     setWork({ locator, duty });
+    if (earlyTap.current) {
+      earlyTap.current = false;
+      setTappedEarly(false);
+      void duty.toggle();
+    }
     const openSettings = async () => {
       if (kind === 'browser') UiController.showSnackbar(FixedTexts.browserLocationHint);
       else await location.openAppSettings();
@@ -210,7 +229,15 @@ export function GoogleMapScreen({ markers, user }: { markers: readonly OrderMark
       ) : (
         <div className="map-view" data-testid="map-view-loading" />
       )}
-      <DutySwitchControl duty={work?.duty} online={user.is_online} />
+      <DutySwitchControl
+        duty={work?.duty}
+        online={user.is_online}
+        tappedEarly={tappedEarly}
+        onEarlyTap={() => {
+          earlyTap.current = true;
+          setTappedEarly(true);
+        }}
+      />
     </div>
   );
 }
