@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrder, signIn } from './support/app';
+import { DEMO_COURIER, openOrder, signIn } from './support/app';
+import { clearFault, setFault } from './support/faults';
 import { launchBrowser, newAppPage, resetDemoData } from './support/browser';
 import { closeSideMenu, openSideMenu } from './support/side_menu';
 
@@ -362,6 +363,8 @@ async function findings(page: Page, screen: string): Promise<Finding[]> {
   return found;
 }
 
+const described = (found: Finding[]) => found.map((finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) at ${finding.target}: ${finding.detail}`);
+
 /** Stores the language and theme before the app starts, as a courier's earlier choice would have. */
 function storedChoices(language: Language, theme: Theme) {
   return async (page: Page): Promise<void> => {
@@ -413,7 +416,6 @@ describe('accessibility of every screen', () => {
   });
 
   const combinations = (['ar', 'en', 'ku'] as const).flatMap((language) => (['light', 'dark'] as const).map((theme) => [language, theme] as const));
-  const described = (found: Finding[]) => found.map((finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) at ${finding.target}: ${finding.detail}`);
   it.concurrent.each(combinations)('%s, %s theme: no serious or critical violation', async (language, theme) => {
     expect(described(await sweep(browser, language, theme))).toEqual([]);
   }, 240_000);
@@ -428,6 +430,50 @@ describe('accessibility of every screen', () => {
       expect(described(await findings(page, 'location permission dialog'))).toEqual([]);
     } finally {
       await context.close();
+    }
+  }, 60_000);
+});
+
+// The sweep above meets the screens once they have loaded; a slow line leaves
+// them longer in between, with a spinner where a button or a figure will be.
+describe('while the answers are on their way', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await resetDemoData();
+  });
+  afterAll(async () => {
+    await clearFault();
+    await browser?.close();
+  });
+
+  it.each([
+    { language: 'ar', loading: 'جارٍ التحميل' },
+    { language: 'en', loading: 'Loading' },
+  ] as const)('names every spinner or hides it inside its busy control ($language)', async ({ language, loading }) => {
+    await clearFault();
+    await setFault({ method: 'POST', path: '/api/login-courier', fault: 'delay', delay_ms: 2500, count: 1 });
+    await setFault({ method: 'GET', path: '/api/currencies/*', fault: 'delay', delay_ms: 8000 });
+    await setFault({ method: 'GET', path: '/storage/products/*', fault: 'delay', delay_ms: 1500 });
+    const { context, page } = await newAppPage(browser, { beforeNavigation: storedChoices(language, 'light') });
+    try {
+      await page.locator('input[name=username]').fill(DEMO_COURIER.username);
+      await page.locator('input[name=password]').fill(DEMO_COURIER.password);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('login-spinner').waitFor();
+      expect(await page.getByTestId('login-spinner').getAttribute('aria-label')).toBe(loading);
+      expect(described(await findings(page, 'login, signing in'))).toEqual([]);
+
+      // Tapped before the panel has started its work: the switch is busy, and its spinner is part of it.
+      await page.getByTestId('map-panel').waitFor();
+      await page.getByTestId('online-switch').click();
+      expect(await page.getByTestId('online-switch').getAttribute('aria-busy')).toBe('true');
+      await page.locator('.exchange-rate-spinner').waitFor();
+      expect(await page.locator('.exchange-rate-spinner').getAttribute('aria-label')).toBe(loading);
+      expect(described(await findings(page, 'orders, rate and duty on their way'))).toEqual([]);
+    } finally {
+      await context.close();
+      await clearFault();
     }
   }, 60_000);
 });

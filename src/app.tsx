@@ -95,7 +95,7 @@ function SignedInView({ reload = () => window.location.reload() }: { reload?: ()
   if (failure === undefined) {
     return (
       <div className="app-center" data-testid="main-loading">
-        <IonSpinner />
+        <IonSpinner label={t.loading} />
       </div>
     );
   }

@@ -62,7 +62,7 @@ export function ForgotPasswordScreen({
       />
       <div className="auth-actions">
         {busy ? (
-          <IonSpinner data-testid="reset-spinner" />
+          <IonSpinner data-testid="reset-spinner" label={t.loading} />
         ) : (
           <button type="submit" className="auth-main-button reset-button">
             {t.reset}

@@ -119,7 +119,7 @@ export function LoginScreen({ services }: { services?: LoginServices }) {
       />
       <div className="auth-actions">
         {busy ? (
-          <IonSpinner data-testid="login-spinner" />
+          <IonSpinner data-testid="login-spinner" label={t.loading} />
         ) : (
           <button type="submit" className="auth-main-button login-button" data-testid="login-button">
             {t.login}

@@ -43,6 +43,7 @@ export const appLocalizationsAr: AppLocalizations = {
   lastMonthSales: "مبيعات الشهر الماضي",
   later: "لاحقاً",
   lineTotal: "المجموع للصنف",
+  loading: "جارٍ التحميل",
   locationOf: "موقع",
   locationPermissionMessage: "يحتاج هذا التطبيق إلى الوصول إلى الموقع ليعمل بشكل صحيح. يرجى الانتقال إلى الإعدادات والسماح بالوصول إلى الموقع.",
   locationPermissionRequired: "مطلوب إذن الموقع",

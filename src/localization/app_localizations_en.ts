@@ -43,6 +43,7 @@ export const appLocalizationsEn: AppLocalizations = {
   lastMonthSales: "Last Month's Sales",
   later: "Later",
   lineTotal: "Line total",
+  loading: "Loading",
   locationOf: "Location of",
   locationPermissionMessage: "This app needs location access to function properly. Please go to settings and allow location access.",
   locationPermissionRequired: "Location Permission Required",

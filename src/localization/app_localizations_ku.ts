@@ -43,6 +43,7 @@ export const appLocalizationsKu: AppLocalizations = {
   lastMonthSales: "فرۆشی مانگی ڕابردوو",
   later: "دواتر",
   lineTotal: "کۆی ڕیز",
+  loading: "بارکردن",
   locationOf: "شوێنی",
   locationPermissionMessage: "ئەم بەڕنامەیە پێویستی بە دەستپێکی شوێن هەیە بۆ ئەنجامی دروست. تکایە بڕۆ بۆ ڕێکخستنەکان و ڕێگە بدە بە دەستپێکی شوێن.",
   locationPermissionRequired: "پێویستی دەستپێکی شوێن",

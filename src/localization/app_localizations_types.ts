@@ -45,6 +45,8 @@ export interface AppLocalizations {
   readonly lastMonthSales: string;
   readonly later: string;
   readonly lineTotal: string;
+  /** The name of a spinner shown while something is on its way. */
+  readonly loading: string;
   readonly locationOf: string;
   readonly locationPermissionMessage: string;
   readonly locationPermissionRequired: string;

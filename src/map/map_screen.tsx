@@ -65,7 +65,7 @@ function OnlineSwitch({ online, pending, onChange }: { online: boolean; pending:
         if (!pending) onChange();
       }}
     >
-      {pending ? <IonSpinner name="crescent" className="online-switch-knob is-spinner" /> : <span className="online-switch-knob" />}
+      {pending ? <IonSpinner name="crescent" className="online-switch-knob is-spinner" aria-hidden /> : <span className="online-switch-knob" />}
       {/* The switch is laid out left to right; its word keeps its own direction and shrinks to fit the fixed box. */}
       <FitText className="online-switch-label" data-testid="online-switch-label">
         <bdi>{online ? t.online : t.offline}</bdi>

@@ -22,9 +22,12 @@ export type AskAgainOn = (ask: () => void) => () => void;
 export function CurrencyExchangeWidget({
   load = () => ApiController.handleGetIQDCurrency(),
   askAgainOn,
+  loadingLabel,
 }: {
   load?: () => Promise<CurrencyModel | undefined>;
   askAgainOn?: AskAgainOn;
+  /** The spinner's name while the rate is on its way, in the language in force. */
+  loadingLabel: string;
 }) {
   const [rate, setRate] = useState<RateState>({ state: 'pending' });
   // Asked once the courier's list is on screen: on a slow line it would share the way with the
@@ -47,7 +50,7 @@ export function CurrencyExchangeWidget({
 
   switch (rate.state) {
     case 'pending':
-      return <IonSpinner className="exchange-rate-spinner" name="crescent" />;
+      return <IonSpinner className="exchange-rate-spinner" name="crescent" label={loadingLabel} />;
     case 'failed':
       return <span className="exchange-rate is-error">Couldnt get exchange rate</span>;
     case 'done':

@@ -81,7 +81,7 @@ export function AllAnalyticsScreen({ close }: { close: () => void }) {
     <PageFrame testId="analytics-screen" onClose={close} label={t.analytics}>
       {busy ? (
         <div className="analytics-spinner" data-testid="analytics-spinner">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" label={t.loading} />
         </div>
       ) : (
         <>

@@ -43,7 +43,7 @@ export function WaitingForUser() {
   if (user.isLoading || user.user?.id !== undefined) {
     return (
       <div className="app-center main-waiting" data-testid="user-loading">
-        <IonSpinner />
+        <IonSpinner label={t.loading} />
       </div>
     );
   }

@@ -299,7 +299,7 @@ export function OrderScreen({ order, viewOnly, close }: { order: OrderModel; vie
             >
               <span className="status-control-label">{t[nextKey]}</span>
               <span className="status-control-gap" />
-              {updating ? <IonSpinner name="crescent" role="img" aria-label={t.updatingStatus} /> : <Icon icon={checkmark} aria-hidden="true" />}
+              {updating ? <IonSpinner name="crescent" role="img" label={t.updatingStatus} /> : <Icon icon={checkmark} aria-hidden="true" />}
             </button>
           )}
         </div>

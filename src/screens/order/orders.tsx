@@ -76,7 +76,7 @@ function OrdersHeader({ askRateAgainOn }: { askRateAgainOn: AskAgainOn }) {
             <span>{`${shownText(user?.deliveries)} ${t.delivery}`}</span>
             <span data-testid="courier-balance">{`${formatCurrency(balanceOf(user))} ${t.iqd}`}</span>
           </span>
-          <CurrencyExchangeWidget askAgainOn={askRateAgainOn} />
+          <CurrencyExchangeWidget askAgainOn={askRateAgainOn} loadingLabel={t.loading} />
         </span>
       </span>
       <span className="orders-header-gap" />
@@ -239,13 +239,13 @@ export function TabContent({ fetch, previous, unreadable = [], refreshing = fals
     if (fetch.state === 'failed') return errorLine(false);
     return (
       <div className="app-center">
-        <IonSpinner data-testid="orders-spinner" />
+        <IonSpinner data-testid="orders-spinner" label={t.loading} />
       </div>
     );
   }
   const refreshingLine = refreshing && (
     <div className="orders-refreshing" data-testid="orders-refreshing">
-      <IonSpinner name="dots" aria-hidden="true" />
+      <IonSpinner name="dots" aria-hidden />
     </div>
   );
   const above = (

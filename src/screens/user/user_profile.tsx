@@ -260,7 +260,7 @@ export function UserProfileScreen({ user, close, services, loadAreas = loadAreas
           <span>{t.cancel}</span>
         </button>
         <button type="button" className="profile-save" data-testid="profile-save" aria-label={t.save} aria-busy={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner className="profile-save-spinner" name="circular" /> : t.save}
+          {saving ? <IonSpinner className="profile-save-spinner" name="circular" aria-hidden /> : t.save}
         </button>
       </footer>
     </div>

@@ -35,7 +35,16 @@ export function IonContent(props: Props & { scrollY?: boolean; fullscreen?: bool
   return createElement('ion-content', props);
 }
 
-/** An activity indicator. */
-export function IonSpinner(props: Props & { name?: 'bubbles' | 'circles' | 'circular' | 'crescent' | 'dots' | 'lines' | 'lines-small' | 'lines-sharp' | 'lines-sharp-small'; paused?: boolean }) {
-  return createElement('ion-spinner', props);
+type SpinnerName = 'bubbles' | 'circles' | 'circular' | 'crescent' | 'dots' | 'lines' | 'lines-small' | 'lines-sharp' | 'lines-sharp-small';
+
+/**
+ * An activity indicator. The toolkit gives it the progress-bar role, which a
+ * screen reader announces and which must carry a name: either `label` (what
+ * is under way, in the language in force), or `aria-hidden` where the control
+ * around it already says it is busy (`aria-busy`) and has its own name.
+ */
+export function IonSpinner({ label, ...props }: Omit<Props, 'aria-hidden' | 'aria-label'> & { name?: SpinnerName; paused?: boolean } & ({ label: string } | { label?: undefined; 'aria-hidden': true })) {
+  // React writes `true` on a custom element as an empty attribute, which does not hide it: spelt out.
+  const attributes: Record<string, unknown> = label === undefined ? { ...props, 'aria-hidden': 'true' } : { ...props, 'aria-label': label };
+  return createElement('ion-spinner', attributes);
 }

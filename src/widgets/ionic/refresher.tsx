@@ -14,7 +14,8 @@ interface RefresherElement extends HTMLElement {
  * scrolling element inside it carries the class `ion-content-scroll-host`.
  */
 export function Refresher({ onRefresh, label }: { onRefresh: (done: () => void) => void; label: string }) {
-  const content = useCustomElement('ion-refresher-content', {}, {});
+  // Its arrow and spinner are the toolkit's, unnamed; the named refresher around them speaks for them.
+  const content = useCustomElement('ion-refresher-content', { 'aria-hidden': 'true' }, {});
   return useCustomElement(
     'ion-refresher',
     // Named for screen readers like the toolkit's refresh indicator; it shows no text of its own.
