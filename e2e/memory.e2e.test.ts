@@ -37,6 +37,10 @@ const PREPARED_ORDER = 1011;
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   // Let the layers just closed finish going, and the app settle, before counting.
   await page.waitForTimeout(300);
+  // The browser holds the last element under the pointer (the closed layer's back control) until
+  // the pointer next moves, as a finger's next touch would; that node is the browser's, not the app's.
+  await page.mouse.move(1, 1);
+  await page.mouse.move(2, 2);
   for (let round = 0; round < 3; round += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return { nodes, listeners: jsEventListeners };

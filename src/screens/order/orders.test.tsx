@@ -37,7 +37,8 @@ async function tab(
 }
 
 const failed = (error: unknown): OrdersFetch => ({ state: 'failed', error });
-// The virtual list draws no cards without a layout, so the tests look for the list itself.
+// The page here has no layout: the list draws the cards the window's size would hold, so
+// the tests look for the list itself.
 const listShown = () => screen.queryByTestId('orders-list') !== null;
 
 describe('TabContent', () => {
@@ -64,6 +65,11 @@ describe('TabContent', () => {
     const { ApiError } = await import('../../api/http');
     await tab(failed(new ApiError('Failed to load orders')), {});
     expect(screen.getByTestId('orders-message')).toHaveTextContent('Error: Exception: Failed to load orders');
+  });
+
+  it('keeps the first cards it draws while the list has no box yet, as in a content element not built yet', async () => {
+    await tab({ state: 'done', orders, unreadable: [] }, {});
+    expect(screen.getAllByTestId('order-card').map((card) => card.getAttribute('data-order-id'))).toEqual(['7', '8']);
   });
 
   it('keeps the list on screen while a refresh runs', async () => {

@@ -15,6 +15,7 @@ import { tabLabel } from '../../localization/toolkit_labels';
 import { useObservable } from '../../providers/observable';
 import { CurrencyExchangeWidget, type AskAgainOn } from '../../widgets/currency_exchange';
 import { Refresher } from '../../widgets/ionic/refresher';
+import { measureDrawnElement, observeDrawnRect } from '../../widgets/unrendered_boxes';
 import { OrderCard } from './order_card';
 import { orderChanges } from './order_changes';
 import { OrdersController, type OrdersFetch } from './orders_controller';
@@ -162,17 +163,26 @@ function OrderList({
     initialRect: initialListRect(),
     overscan: 4,
     getItemKey: (index) => orders[index]?.id ?? index,
+    // The list is drawn inside the toolkit's content element, whose children have no box until
+    // it has built its shadow tree, a frame after the screen is put in the page.
+    observeElementRect: observeDrawnRect,
+    measureElement: measureDrawnElement,
   });
+  const items = virtualizer.getVirtualItems();
+  // The rows lie in the page's flow between two spacers, not each at a measured offset: a row
+  // measured after the first cards are painted then moves no card, only a spacer.
+  const before = items[0]?.start ?? 0;
+  const after = Math.max(0, virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0));
   return (
     // The scrolling region takes the focus, so that a keyboard can scroll it,
     // and is named after its tab.
     <div ref={scroller} className="orders-scroll ion-content-scroll-host" data-testid="orders-list" role="region" aria-label={label} tabIndex={0}>
-      <div className="orders-scroll-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      <div className="orders-scroll-inner" style={{ paddingTop: before, paddingBottom: after }}>
+        {items.map((item) => {
           const order = orders[item.index];
           if (!order) return null;
           return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row" style={{ transform: `translateY(${item.start}px)` }}>
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="orders-row">
               <OrderCard order={order} onOpen={onOpen} first={item.index === 0} />
             </div>
           );
