@@ -369,6 +369,41 @@ describe('the order list while the backend fails', () => {
     }
   });
 
+  it.each(['ar', 'en'])("the first card's picture: its spinner while the picture is held, then the picture; a refused one its placeholder (%s)", async (code) => {
+    const firstPicture = (page: Page) => page.locator('[data-testid=order-card]').first().locator('.network-image').first();
+    const look = (page: Page) =>
+      firstPicture(page).evaluate((box) => {
+        const img = box.querySelector('img');
+        return {
+          state: box.getAttribute('data-state'),
+          spinner: box.querySelector('.network-image-spinner') !== null,
+          placeholder: box.querySelector('.network-image-placeholder') !== null,
+          // A picture lies over its spinner while it loads: with no data it draws nothing, and the spinner shows.
+          drawn: img ? img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' : undefined,
+        };
+      });
+    const held = await open(browser.current, { beforeNavigation: inLanguage(code) });
+    try {
+      await setFault({ method: 'GET', path: '/storage/products/*', fault: 'delay', delay_ms: 2500 });
+      await signIn(held.page, { waitFor: 'orders-list' });
+      expect(await look(held.page)).toEqual({ state: 'loading', spinner: true, placeholder: false, drawn: false });
+      await expect.poll(() => look(held.page), { timeout: 10_000 }).toEqual({ state: 'loaded', spinner: false, placeholder: false, drawn: true });
+    } finally {
+      await clearFaults();
+      await held.context.close();
+    }
+    const refused = await open(browser.current, { beforeNavigation: inLanguage(code) });
+    try {
+      await setFault({ method: 'GET', path: '/storage/products/*', fault: 'status', status: 404 });
+      await signIn(refused.page, { waitFor: 'orders-list' });
+      await expect.poll(() => look(refused.page)).toEqual({ state: 'failed', spinner: false, placeholder: true, drawn: undefined });
+      expect(pageErrors(refused)).toEqual([]);
+    } finally {
+      await clearFaults();
+      await refused.context.close();
+    }
+  });
+
   it('an order that does not read is named, the others stay on their tabs, and its texts are never markup (Arabic)', async () => {
     const orders = await courierOrders();
     const spoilt = orders.map((order) => {
