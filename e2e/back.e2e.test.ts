@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openOrder, signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
+import { setFault } from './support/faults';
 
 /** The id of the first order on the shown tab. */
 const firstOrderId = async (page: Page) =>
@@ -93,6 +94,35 @@ describe('the back button in the browser', () => {
       await expect.poll(async () => (await where(page)).layers).toBe(before.layers);
       expect((await where(page)).url).toBe(before.url);
       expect(await page.locator('ion-alert.permission-dialog[data-seen]').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the drawer in the first moments of the orders screen', () => {
+  const browser = useDemoBrowser();
+
+  it.each([
+    { code: 'ar', name: 'قائمة تنقل' },
+    { code: 'en', name: 'Navigation menu' },
+  ])('a tap on the header before the drawer is put in the page opens it ($code)', async ({ code, name }) => {
+    // The first card's pictures held back: the closed drawer is put in the page only once they are shown.
+    await setFault({ method: 'GET', path: '/storage/products/*', fault: 'delay', delay_ms: 2500 });
+    const { context, page } = await newAppPage(browser.current, {
+      beforeNavigation: (shown) => shown.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code),
+    });
+    try {
+      await signIn(page, { waitFor: 'orders-header' });
+      // Still waiting for the pictures: no drawer in the page yet, so the tap below is made before it.
+      expect(await page.locator('ion-menu.main-menu').count()).toBe(0);
+      await page.getByTestId('orders-header').click();
+      await expect.poll(() => drawerOpen(page)).toBe(true);
+      expect(await page.locator('ion-menu.main-menu').getAttribute('aria-label')).toBe(name);
+      await page.getByTestId('menu-dashboard').waitFor({ state: 'visible' });
+      // And it closes as before.
+      await page.goBack();
+      await expect.poll(() => drawerOpen(page)).toBe(false);
     } finally {
       await context.close();
     }

@@ -50,6 +50,7 @@ beforeEach(() => {
   document.body.append(drawer.element);
   const menu = new MenuAppController();
   menu.attach(drawer);
+  menu.markReady(drawer);
   stop = new BackButtonController(navigation, host, menu).start();
 });
 

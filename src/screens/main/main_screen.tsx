@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '../../widgets/ionic/basic';
 import { Icon } from '../../widgets/icon';
 import { logOutOutline, menuOutline, refreshOutline } from 'ionicons/icons';
@@ -7,6 +7,7 @@ import { ErrorMessage, LoadFailure, MessageText } from '../../controllers/ui/mes
 import { watchOpenLayers } from '../../controllers/ui/overlay_host';
 import { signOut } from '../../providers/session';
 import { useAppLocalizations, useHolders, useToolkitLabels, useUserProvider } from '../../providers';
+import { useObservable } from '../../providers/observable';
 import { DESKTOP_MIN_WIDTH, useWidthClass } from '../../responsive';
 import { useAfterMainContent } from '../../controllers/ui/first_drawn';
 import { Menu, SplitPane, type MenuElement } from '../../widgets/ionic/menu';
@@ -82,32 +83,54 @@ export function MainScreen() {
   // (a closed order page and all it drew) until the next tap. Switched off
   // while a layer is open, it sees no tap inside one.
   const drawer = useRef<MenuElement | null>(null);
+  const layersOpen = useRef(false);
   useEffect(
     () =>
       watchOpenLayers((open) => {
+        layersOpen.current = open;
         if (drawer.current) drawer.current.swipeGesture = !open;
       }),
     [],
   );
+  // The closed drawer itself is put in the page after the courier's list too: the toolkit builds
+  // it in the same moments as the first cards otherwise. A tap on its button before then puts it
+  // in at once (the holder keeps the tap and opens it once built); on a wide screen it is a pane
+  // beside the list, there from the start. Until then it cannot be swiped open.
+  useObservable(menu);
+  const drawerShown = afterList || desktop || menu.wanted;
+  const attachDrawer = useCallback(
+    (element: MenuElement | null) => {
+      drawer.current = element;
+      if (element) element.swipeGesture = !layersOpen.current;
+      menu.attach(element);
+    },
+    [menu],
+  );
+  // The toolkit marks the drawer built (its "hydrated" class) as it sends the state event that
+  // `onReady` hears; built before that listener was added, it is found here.
+  useEffect(() => {
+    const element = drawer.current;
+    if (element?.classList.contains('hydrated')) menu.markReady(element);
+  }, [drawerShown, menu]);
   return (
     <SplitPane when={`(min-width: ${DESKTOP_MIN_WIDTH}px)`} contentId={CONTENT_ID} className="main-split">
-      <Menu
-        ref={(element) => {
-          drawer.current = element;
-          menu.attach(element);
-        }}
-        menuId={menu.menuId}
-        contentId={CONTENT_ID}
-        className="main-menu"
-        aria-label={labels.drawerLabel}
-        onWillOpen={() => setOpening(true)}
-      >
-        {(afterList || opening || desktop) && (
-          <LazyPartView part={sideMenu} fallback={null} failureClassName="side-menu-failure">
-            {(SideMenu) => <SideMenu />}
-          </LazyPartView>
-        )}
-      </Menu>
+      {drawerShown && (
+        <Menu
+          ref={attachDrawer}
+          menuId={menu.menuId}
+          contentId={CONTENT_ID}
+          className="main-menu"
+          aria-label={labels.drawerLabel}
+          onWillOpen={() => setOpening(true)}
+          onReady={(element) => menu.markReady(element)}
+        >
+          {(afterList || opening || desktop) && (
+            <LazyPartView part={sideMenu} fallback={null} failureClassName="side-menu-failure">
+              {(SideMenu) => <SideMenu />}
+            </LazyPartView>
+          )}
+        </Menu>
+      )}
       <IonPage id={CONTENT_ID}>
         {ordersScreen ?? (
           <>

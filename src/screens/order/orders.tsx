@@ -127,8 +127,10 @@ function loadOrderPage(): Promise<OrderPageModule> {
   return orderPage;
 }
 
+// The list takes the lower half of the screen, below the map and the tabs: until its own box is
+// measured, that is the room the first drawing fills.
 function initialListRect(): { width: number; height: number } {
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: Math.ceil(window.innerHeight / 2) };
 }
 
 /** Estimated height of a card; the virtualiser measures the real one. */
@@ -146,6 +148,10 @@ function OrderList({
   topRequest: number;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The rows kept ready beyond the view are not seen in the first frame: they are drawn once the
+  // list's box has been laid out, which is the frame the first cards are painted in, so that the
+  // first paint waits only for the cards in view.
+  const [laidOut, setLaidOut] = useState(false);
   // New orders come in at the top: a tap on a tab that counts them brings the
   // list back there, or they would stay out of view above a scrolled list.
   const answeredRequest = useRef(topRequest);
@@ -161,11 +167,15 @@ function OrderList({
     // The window's size until the list's own box is measured, so that the first cards are
     // drawn with the list's first frame rather than one frame after it.
     initialRect: initialListRect(),
-    overscan: 4,
+    overscan: laidOut ? 4 : 1,
     getItemKey: (index) => orders[index]?.id ?? index,
     // The list is drawn inside the toolkit's content element, whose children have no box until
     // it has built its shadow tree, a frame after the screen is put in the page.
-    observeElementRect: observeDrawnRect,
+    observeElementRect: (instance, report) =>
+      observeDrawnRect(instance, (rect) => {
+        report(rect);
+        setLaidOut(true);
+      }),
     measureElement: measureDrawnElement,
   });
   const items = virtualizer.getVirtualItems();

@@ -22,6 +22,7 @@ export function Menu({
   contentId,
   type = 'overlay',
   onWillOpen,
+  onReady,
   ...props
 }: ElementProps & {
   ref?: Ref<MenuElement>;
@@ -30,11 +31,19 @@ export function Menu({
   type?: 'overlay' | 'reveal' | 'push';
   /** The drawer starts to open (a tap or the swipe), before its animation. */
   onWillOpen?: () => void;
+  /**
+   * The toolkit has built the drawer, which can open from now on (its state
+   * event, which it sends once built and at every change after).
+   */
+  onReady?: (element: MenuElement) => void;
 }) {
   return useCustomElement<MenuElement>(
     'ion-menu',
     { ...props, menuId, contentId, type },
-    { ionWillOpen: onWillOpen && (() => onWillOpen()) },
+    {
+      ionWillOpen: onWillOpen && (() => onWillOpen()),
+      ionMenuChange: onReady && ((event) => onReady(event.currentTarget as MenuElement)),
+    },
     ref,
   );
 }
