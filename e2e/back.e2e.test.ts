@@ -110,7 +110,9 @@ describe('the drawer in the first moments of the orders screen', () => {
     // The first card's pictures held back: the closed drawer is put in the page only once they are shown.
     await setFault({ method: 'GET', path: '/storage/products/*', fault: 'delay', delay_ms: 2500 });
     const { context, page } = await newAppPage(browser.current, {
-      beforeNavigation: (shown) => shown.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code),
+      beforeNavigation: async (shown) => {
+        await shown.addInitScript((language) => localStorage.setItem('courier.LanguageCode', language), code);
+      },
     });
     try {
       await signIn(page, { waitFor: 'orders-header' });

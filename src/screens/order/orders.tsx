@@ -164,8 +164,8 @@ function OrderList({
     count: orders.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ESTIMATE,
-    // The window's size until the list's own box is measured, so that the first cards are
-    // drawn with the list's first frame rather than one frame after it.
+    // A known size until the list's own box is measured, so that the first cards are drawn with
+    // the list's first frame rather than one frame after it.
     initialRect: initialListRect(),
     overscan: laidOut ? 4 : 1,
     getItemKey: (index) => orders[index]?.id ?? index,
