@@ -10,7 +10,7 @@ import { measureElement, observeElementRect, type Virtualizer } from '@tanstack/
 /**
  * The virtualiser's watch on its scroll element's size, less the readings of
  * a scroll element that is not drawn. At mount the known size is the
- * window's (`initialRect`), so the first cards are drawn with the list.
+ * list's `initialRect`, so the first cards are drawn with the list.
  */
 export function observeDrawnRect<S extends Element, I extends Element>(instance: Virtualizer<S, I>, report: (rect: { width: number; height: number }) => void): void | (() => void) {
   return observeElementRect(instance, (rect) => {

@@ -37,7 +37,7 @@ async function tab(
 }
 
 const failed = (error: unknown): OrdersFetch => ({ state: 'failed', error });
-// The page here has no layout: the list draws the cards the window's size would hold, so
+// The page here has no layout: the list draws the cards its first known size would hold, so
 // the tests look for the list itself.
 const listShown = () => screen.queryByTestId('orders-list') !== null;
 
