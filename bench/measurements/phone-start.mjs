@@ -9,7 +9,7 @@
 // text and the picture), and the blank Ionic React page drawing the same
 // card from the same two requests (bench/blank/card.tsx).
 /* global document, localStorage, MutationObserver, performance, PerformanceObserver, URL, window -- inside the page */
-/* global process -- a Node global */
+/* global process, setTimeout, clearTimeout -- Node globals */
 import { APP_TIME_ZONE, CARD_SELECTOR, PHONE_POSITION } from '../lib/app-page.mjs';
 import { CPU_SLOWDOWN, PHONE_VIEWPORT } from '../lib/browser.mjs';
 import { seededDataFile, startBackend } from '../lib/demo-backend.mjs';
@@ -28,6 +28,8 @@ const OTHER_BUILD = process.env.BENCH_PHONE_OTHER;
 /** The demo courier with pictures and orders on every tab (demo-backend/src/demo_data.ts). */
 const COURIER_ID = 1;
 const LOAD_TIMEOUT_MS = 30_000;
+/** The page's call to say its start is over (see `cardProbe`). */
+const DONE_BINDING = 'benchStartOver';
 const PLAIN_PATH = '/yardstick/plain';
 const IONIC_PREFIX = '/yardstick/ionic/';
 
@@ -78,12 +80,24 @@ const LOGIN_BUTTON_SELECTOR = '[data-testid=login-button]';
  * Installed before the page's first script: marks the first card's elements
  * for the browser's element timing (the picture apart), and the login
  * button, and keeps the first paint of each: `window.benchCard` = { text,
- * picture, login } once known.
- * @param {{ card: string, login: string }} selectors
+ * picture, login } once known. Once the start is over (the card's text and
+ * picture painted, or the first paint and, if `login`, the login form) it
+ * calls the binding `done` once.
+ * @param {{ card: string, login: string, done: string, signedIn: boolean, form: boolean }} options
  */
-function cardProbe(selectors) {
+function cardProbe(options) {
   const found = /** @type {{ text?: number, picture?: number, login?: number, src?: string }} */ ({});
   /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window)).benchCard = found;
+  let painted = false;
+  let reported = false;
+  const report = () => {
+    const over = options.signedIn ? found.text !== undefined && found.picture !== undefined : painted && (!options.form || found.login !== undefined);
+    if (!over || reported) return;
+    const done = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[options.done];
+    if (typeof done !== 'function') return;
+    reported = true;
+    done('');
+  };
   new PerformanceObserver((list) => {
     for (const entry of /** @type {(PerformanceEntry & { identifier: string, renderTime: number, loadTime: number })[]} */ (list.getEntries())) {
       const time = entry.renderTime || entry.loadTime;
@@ -91,13 +105,18 @@ function cardProbe(selectors) {
       if (entry.identifier === 'bench-card-text') found.text = Math.min(found.text ?? Infinity, time);
       if (entry.identifier === 'bench-login') found.login ??= time;
     }
+    report();
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) painted = true;
+    report();
+  }).observe({ type: 'paint', buffered: true });
   /** @type {Element | null} */
   let card = null;
   const mark = () => {
-    const login = document.querySelector(selectors.login);
+    const login = document.querySelector(options.login);
     if (login && !login.hasAttribute('elementtiming')) login.setAttribute('elementtiming', 'bench-login');
-    card ??= document.querySelector(selectors.card);
+    card ??= document.querySelector(options.card);
     if (!card) return;
     for (const element of [card, ...card.querySelectorAll('*')]) {
       if (element.hasAttribute('elementtiming')) continue;
@@ -180,24 +199,42 @@ async function startOnce(browser, url, signedIn, form = false) {
         { id: COURIER_ID },
       );
     }
-    await context.addInitScript(cardProbe, { card: CARD_SELECTOR, login: LOGIN_BUTTON_SELECTOR });
+    await context.addInitScript(cardProbe, { card: CARD_SELECTOR, login: LOGIN_BUTTON_SELECTOR, done: DONE_BINDING, signedIn, form });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The page says when its start is over through a binding of the browser's own protocol.
+    // Waiting with the tool's page functions instead would put the tool's own script in the
+    // page during the start: reading it takes 65 to 90 ms of the slowed main thread, which a
+    // page that is busy drawing pays in full and a page waiting on the line hardly at all.
+    // (A binding is put in the page only for a session that has the page's runtime domain on.)
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: DONE_BINDING });
+    /** @type {() => void} */
+    let startOver = () => undefined;
+    const over = new Promise((settle) => {
+      startOver = () => settle(undefined);
+    });
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === DONE_BINDING) startOver();
+    });
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     let trace;
     let syncTime = Number.NaN;
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        ({ wanted, login }) => {
-          const probe = /** @type {{ benchCard: { text?: number, picture?: number, login?: number } }} */ (/** @type {unknown} */ (window)).benchCard;
-          const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-          return wanted ? probe.text !== undefined && probe.picture !== undefined : painted && (!login || probe.login !== undefined);
-        },
-        { wanted: signedIn, login: form },
-        { polling: 50, timeout: LOAD_TIMEOUT_MS },
-      );
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      let timer;
+      try {
+        await Promise.race([
+          over,
+          new Promise((_, fail) => {
+            timer = setTimeout(() => fail(new Error(`${url}: the start was not over within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
+          }),
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
       syncTime = await page.evaluate(() => performance.mark('bench-sync').startTime);
     } finally {
       trace = await browser.stopTracing().catch(() => undefined);
