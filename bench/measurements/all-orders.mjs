@@ -12,7 +12,9 @@ import { backendModules, benchCourier, seededDataFile, startBackend } from '../l
 import { fixed, median, spread } from '../lib/stats.mjs';
 
 const ORDERS = 5000;
-const TIMEOUT_MS = 60_000;
+// The yardstick draws all 5,000 cards at once: 32 to 38 s on the slowed CPU of this machine, its
+// first (cold) drawing more. The tap on "show all" waits for that drawing to let the tool go on.
+const TIMEOUT_MS = 180_000;
 const PLAIN_PATH = '/bench/plain-all-orders';
 const CARD_SELECTOR = '[data-testid=all-orders-list] [data-testid=all-order-card]';
 /** Time for follow-up work of a keystroke (measuring, late frames) to end before the next key. */
