@@ -19,8 +19,11 @@ export interface DrawerHandle {
  */
 export class MenuAppController extends Observable {
   private drawer: DrawerHandle | null = null;
-  /** The last drawer reported built: the same element may be attached again after a redraw. */
-  private builtDrawer: DrawerHandle | null = null;
+  /**
+   * The drawers reported built: the same element may be attached again after a redraw. Weakly
+   * held, so that a drawer taken out of the page (a sign-out) is not kept by this app-long holder.
+   */
+  private readonly built = new WeakSet<DrawerHandle>();
   private openWhenReady = false;
   private wantedNow = false;
 
@@ -39,8 +42,8 @@ export class MenuAppController extends Observable {
 
   /** The element has been built and can open. */
   markReady(drawer: DrawerHandle): void {
-    if (this.builtDrawer === drawer) return;
-    this.builtDrawer = drawer;
+    if (this.built.has(drawer)) return;
+    this.built.add(drawer);
     if (!this.openWhenReady || drawer !== this.drawer) return;
     this.openWhenReady = false;
     void this.controlMenu();
@@ -48,7 +51,7 @@ export class MenuAppController extends Observable {
 
   /** Opens the drawer unless it is open already. */
   async controlMenu(): Promise<void> {
-    if (!this.drawer || this.drawer !== this.builtDrawer) {
+    if (!this.drawer || !this.built.has(this.drawer)) {
       this.openWhenReady = true;
       if (!this.wantedNow) {
         this.wantedNow = true;
@@ -63,6 +66,6 @@ export class MenuAppController extends Observable {
   async closeMenu(): Promise<void> {
     // A drawer asked for and not yet built is not opened after all.
     this.openWhenReady = false;
-    if (this.drawer && this.drawer === this.builtDrawer && (await this.drawer.isOpen())) await this.drawer.close();
+    if (this.drawer && this.built.has(this.drawer) && (await this.drawer.isOpen())) await this.drawer.close();
   }
 }
