@@ -86,6 +86,44 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
   };
 }
 
+/** The chunk graph as the bundler describes it while rendering and once the bundle is written. */
+type ChunkGraph = Readonly<Record<string, { readonly type: string }>>;
+interface GraphChunk {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+}
+
+const isGraphChunk = (file: { readonly type: string } | undefined): file is GraphChunk => file?.type === 'chunk';
+
+/**
+ * The chunks a start runs before its first screen is drawn: `everyStart`, the
+ * entries and the chunks they import (the bundler lists an entry's indirect
+ * imports with its direct ones); `signedIn`, the chunk of `signedInEntry` (a
+ * stored session's first screen) and what it imports beyond those, in the
+ * order they are first reached.
+ */
+export function startChunks(graph: ChunkGraph, signedInEntry: RegExp): { everyStart: ReadonlySet<string>; signedIn: readonly string[] } {
+  const chunks = Object.values(graph).filter(isGraphChunk);
+  const everyStart = new Set<string>();
+  for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
+    everyStart.add(chunk.fileName);
+    for (const name of chunk.imports) everyStart.add(name);
+  }
+  const signedIn: string[] = [];
+  const main = chunks.find((chunk) => chunk.facadeModuleId !== null && signedInEntry.test(chunk.facadeModuleId));
+  const visit = (fileName: string) => {
+    if (everyStart.has(fileName) || signedIn.includes(fileName)) return;
+    signedIn.push(fileName);
+    const chunk = graph[fileName];
+    if (isGraphChunk(chunk)) chunk.imports.forEach(visit);
+  };
+  if (main) visit(main.fileName);
+  return { everyStart, signedIn };
+}
+
 /**
  * A phone whose stored session says signed in opens on the orders screen,
  * whose code is a lazy chunk the entry asks for only once it has run. In a
@@ -105,22 +143,8 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle ?? {};
-        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
-        const main = chunks.find((chunk) => chunk.facadeModuleId !== null && entry.test(chunk.facadeModuleId));
-        if (!main) return [];
-        const loaded = new Set<string>();
-        for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
-          loaded.add(chunk.fileName);
-          for (const name of chunk.imports) loaded.add(name);
-        }
-        const wanted: string[] = [];
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || wanted.includes(fileName)) return;
-          wanted.push(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-        };
-        visit(main.fileName);
+        const wanted = startChunks(bundle, entry).signedIn;
+        if (wanted.length === 0) return [];
         const styles = wanted.flatMap((fileName) => {
           const chunk = bundle[fileName];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -137,6 +161,51 @@ export function preloadSignedInChunks(entry: RegExp): Plugin {
             injectTo: 'head' as const,
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The line that asks V8 (Chromium 136 and later, the Android WebView
+ * included) to compile every function of a script while the script loads,
+ * off the main thread. Without it a function is compiled on the main thread
+ * when it is first called; other engines read it as a comment. It must be
+ * the script's very first line.
+ */
+export const COMPILE_AT_LOAD_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts `COMPILE_AT_LOAD_HINT` at the top of the chunks a start runs (the
+ * entry's, and those of a stored session's first screen: `startChunks`).
+ * Much of their code runs before the first screen is drawn, and compiled
+ * function by function as it was first called it held a cheap phone's main
+ * thread for a few hundred milliseconds of the start. The code that comes
+ * later (the map, the dialogs, the other screens) is left to compile as it
+ * is called: much of it never runs in a session. The line goes in once the
+ * files are minified (which would drop it as a comment) and named, so a
+ * file's name changes with its code, not with the line.
+ */
+export function compileStartChunksAtLoad(signedInEntry: RegExp): Plugin {
+  return {
+    name: 'compile-start-chunks-at-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { everyStart, signedIn } = startChunks(bundle, signedInEntry);
+        for (const fileName of [...everyStart, ...signedIn]) {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = `${COMPILE_AT_LOAD_HINT}\n${chunk.code}`;
+          // The code's lines move down by one, so do its map's (';' ends a generated line).
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const written = JSON.parse(map.source) as { mappings?: unknown };
+            if (typeof written.mappings === 'string') map.source = JSON.stringify({ ...written, mappings: `;${written.mappings}` });
+          }
+        }
       },
     },
   };
@@ -293,11 +362,14 @@ export const firstScreenFonts = {
   signedIn: { '*': [] },
 };
 
+/** A stored session's first screen, the orders screen with the rest of the main view. */
+const SIGNED_IN_ENTRY = /[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/;
+
 export default defineConfig({
   // The early requests go out in this order, and a browser speaking HTTP/1.1 to
   // one origin runs six at a time: on a signed-in start the record and the code
   // that asks for the orders come before the faces, whose text can wait a moment.
-  plugins: [react(), preloadStoredCourier(), preloadSignedInChunks(/[\\/]src[\\/]screens[\\/]main[\\/]main_routes\.tsx$/), preloadFonts(firstScreenFonts), launchView(), precompressAssets()],
+  plugins: [react(), preloadStoredCourier(), preloadSignedInChunks(SIGNED_IN_ENTRY), compileStartChunksAtLoad(SIGNED_IN_ENTRY), preloadFonts(firstScreenFonts), launchView(), precompressAssets()],
   build: {
     target: 'es2022',
     rolldownOptions: {

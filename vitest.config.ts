@@ -33,6 +33,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The build's own plugins, run on small bundles of their own.
+          name: 'build',
+          environment: 'node',
+          globals: true,
+          include: ['vite.config.test.ts'],
+        },
+      },
+      {
+        test: {
           // The Android project's sources, read as files: no SDK needed.
           name: 'android',
           environment: 'node',

@@ -2,13 +2,15 @@
 // drawer's entries, the map) with their download failed once, as a weak phone
 // network or a deploy that replaced the files does: only that part says so,
 // in the courier's language, the rest of the view keeps working, and the
-// part's "try again" brings it.
+// part's "try again" brings it. And the code a start does run, marked for the
+// browser to compile while it loads.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn, useDemoBrowser } from './support/app';
 import { newAppPage } from './support/browser';
 import { clearFault, faults, setFault } from './support/faults';
 import { closeSideMenu, openSideMenu } from './support/side_menu';
+import { COMPILE_AT_LOAD_HINT } from '../vite.config';
 
 const texts = {
   ar: { partNotLoaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.', retry: 'حاول مرة أخرى' },
@@ -95,6 +97,45 @@ describe("a part's code that did not arrive", () => {
       await panel.locator('.map-view.leaflet-container').waitFor();
       expect(await panel.getByTestId('part-unavailable').count()).toBe(0);
       expect(log.entries.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the code a start runs', () => {
+  const browser = useDemoBrowser();
+
+  it('asks to be compiled while it loads, on its first line; code that comes after the first cards does not', async () => {
+    const { context, page } = await newAppPage(browser.current, { beforeNavigation: inLanguage('ar') });
+    try {
+      page.setDefaultTimeout(15_000);
+      await signIn(page);
+      await page.getByTestId('order-card').first().waitFor();
+      // A stored session's start: the entry, then the orders screen's code.
+      await page.reload();
+      await page.getByTestId('order-card').first().waitFor();
+      // The drawer's entries are asked for once the first cards are drawn.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((entry) => /\/assets\/side_menu-[^/]*\.js$/.test(entry.name)),
+          ),
+        )
+        .toBe(true);
+      const firstLines = await page.evaluate(async () => {
+        const entry = document.querySelector('script[type=module][src]')?.getAttribute('src') ?? '';
+        const loaded = performance.getEntriesByType('resource').map((timing) => new URL(timing.name).pathname);
+        const mainView = loaded.find((path) => /^\/assets\/main_routes-[^/]*\.js$/.test(path)) ?? '';
+        const drawer = loaded.find((path) => /^\/assets\/side_menu-[^/]*\.js$/.test(path)) ?? '';
+        const firstLine = async (path: string) => (await (await fetch(path)).text()).split('\n', 1)[0];
+        return { entry: await firstLine(entry), mainView: await firstLine(mainView), drawer: await firstLine(drawer) };
+      });
+      expect(firstLines).toEqual({
+        entry: COMPILE_AT_LOAD_HINT,
+        mainView: COMPILE_AT_LOAD_HINT,
+        drawer: expect.not.stringContaining(COMPILE_AT_LOAD_HINT) as unknown,
+      });
     } finally {
       await context.close();
     }
