@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { COURIER_ORDERS_PATH, USERS_PATH } from './src/config/settings.ts';
 import { AUTH_STATE_KEY, LANGUAGE_KEY, storedAuthState, THEME_KEY, USER_KEY } from './src/config/stored_keys.ts';
@@ -86,18 +86,6 @@ export function preloadFonts(faces: { readonly login: FacesByLanguage; readonly 
   };
 }
 
-/** The chunk graph as the bundler describes it while rendering and once the bundle is written. */
-type ChunkGraph = Readonly<Record<string, { readonly type: string }>>;
-interface GraphChunk {
-  readonly type: 'chunk';
-  readonly fileName: string;
-  readonly isEntry: boolean;
-  readonly facadeModuleId: string | null;
-  readonly imports: readonly string[];
-}
-
-const isGraphChunk = (file: { readonly type: string } | undefined): file is GraphChunk => file?.type === 'chunk';
-
 /**
  * The chunks a start runs before its first screen is drawn: `everyStart`, the
  * entries and the chunks they import (the bundler lists an entry's indirect
@@ -105,8 +93,8 @@ const isGraphChunk = (file: { readonly type: string } | undefined): file is Grap
  * stored session's first screen) and what it imports beyond those, in the
  * order they are first reached.
  */
-export function startChunks(graph: ChunkGraph, signedInEntry: RegExp): { everyStart: ReadonlySet<string>; signedIn: readonly string[] } {
-  const chunks = Object.values(graph).filter(isGraphChunk);
+export function startChunks(bundle: Rollup.OutputBundle, signedInEntry: RegExp): { everyStart: ReadonlySet<string>; signedIn: readonly string[] } {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
   const everyStart = new Set<string>();
   for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
     everyStart.add(chunk.fileName);
@@ -117,8 +105,8 @@ export function startChunks(graph: ChunkGraph, signedInEntry: RegExp): { everySt
   const visit = (fileName: string) => {
     if (everyStart.has(fileName) || signedIn.includes(fileName)) return;
     signedIn.push(fileName);
-    const chunk = graph[fileName];
-    if (isGraphChunk(chunk)) chunk.imports.forEach(visit);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
   };
   if (main) visit(main.fileName);
   return { everyStart, signedIn };

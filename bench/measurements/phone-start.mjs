@@ -210,13 +210,10 @@ async function startOnce(browser, url, signedIn, form = false) {
     // (A binding is put in the page only for a session that has the page's runtime domain on.)
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: DONE_BINDING });
-    /** @type {() => void} */
-    let startOver = () => undefined;
     const over = new Promise((settle) => {
-      startOver = () => settle(undefined);
-    });
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name === DONE_BINDING) startOver();
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === DONE_BINDING) settle(undefined);
+      });
     });
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     let trace;
